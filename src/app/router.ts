@@ -1,0 +1,21 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+import TabsShell from './TabsShell.vue';
+import { HOME_PATH, routeTable } from './routes';
+
+function record(entry: (typeof routeTable)[number]): RouteRecordRaw {
+  return { path: entry.path, component: entry.component, meta: { title: entry.title, ...entry.options } };
+}
+
+export function createAppRouter() {
+  const tabRoutes = routeTable.filter((r) => r.options.tab).map(record);
+  const screens = routeTable.filter((r) => !r.options.tab).map(record);
+  return createRouter({
+    history: createWebHistory(import.meta.env.BASE_URL),
+    routes: [
+      { path: '/', component: TabsShell, children: [{ path: '', redirect: HOME_PATH }, ...tabRoutes] },
+      ...screens,
+      { path: '/:rest(.*)*', redirect: HOME_PATH },
+    ],
+  });
+}

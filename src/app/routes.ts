@@ -1,0 +1,42 @@
+// The route table: every screen's path, window title and options. Each screen adds its entry here.
+import type { Component } from 'vue';
+
+export interface RouteOptions {
+  /** shown through the tab bar */
+  tab?: boolean;
+  /** the system back action leaves the app */
+  quit?: boolean;
+  /** the screen hides the system bar and draws its own */
+  ownBar?: boolean;
+  /** the window shrinks when the keyboard opens */
+  resize?: boolean;
+  noBounce?: boolean;
+  landscape?: boolean;
+}
+
+export interface RouteEntry {
+  path: string;
+  title: string;
+  options: RouteOptions;
+  component: Component | (() => Promise<Component>);
+}
+
+export const HOME_PATH = '/pages/home/index';
+
+export const routeTable: RouteEntry[] = [
+  { path: HOME_PATH, title: '', options: { tab: true, quit: true }, component: () => import('@/pages/home/index.vue') },
+  { path: '/pages/webView/index', title: '', options: {}, component: () => import('@/pages/webView/index.vue') },
+  { path: '/pages/study/index', title: '直播', options: { tab: true, quit: true }, component: () => import('@/pages/study/index.vue') },
+  { path: '/pages/person/index', title: '', options: { tab: true, quit: true, ownBar: true }, component: () => import('@/pages/person/index.vue') },
+  {
+    path: '/pages/tabFind/tabFind',
+    title: '',
+    options: { tab: true, quit: true, ownBar: true, noBounce: true },
+    component: () => import('@/pages/tabFind/tabFind.vue'),
+  },
+];
+
+export function routeEntry(path: string): RouteEntry | undefined {
+  const bare = path.split('?')[0];
+  return routeTable.find((r) => r.path === bare);
+}

@@ -1,0 +1,22 @@
+// Every service the client calls, with its parameters and the element type of its `info` list.
+// The stand-in registers its handlers against the same map; each group lives in groups/.
+import type { ServiceDef } from './service.ts';
+import { homeServices } from './groups/home.ts';
+import { loginServices } from './groups/login.ts';
+import { userServices } from './groups/user.ts';
+
+export const serviceMap = {
+  ...homeServices,
+  ...loginServices,
+  ...userServices,
+} as const;
+
+export type ServiceMap = typeof serviceMap;
+export type ServiceName = keyof ServiceMap;
+export type ParamsOf<N extends ServiceName> = ServiceMap[N] extends ServiceDef<infer P, infer _I> ? P : never;
+export type ItemOf<N extends ServiceName> = ServiceMap[N] extends ServiceDef<infer _P, infer I> ? I : never;
+
+export * from './service.ts';
+export * from './envelope.ts';
+export * from './records.ts';
+export * from './loose.ts';

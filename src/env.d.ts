@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_URL?: string;
+  readonly VITE_SIGN_SUFFIX?: string;
+  readonly VITE_SCRAMBLE_ALPHABET?: string;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    NB: import('./js/nb-core').NBService;
+  }
+}
+
+export {};

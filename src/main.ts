@@ -1,0 +1,52 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { App as CapApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './styles/app.css';
+
+import App from './App.vue';
+import { createAppRouter } from './app/router';
+import { getAreaSize } from './app/area-size';
+import { backOrHome } from './app/navigation';
+import { routeEntry } from './app/routes';
+import { NB } from './js/nb';
+import { loadStore } from './platform/storage';
+import { getSystemInfo, rememberSystemInfo } from './platform/system-info';
+import Nothing from './components/nothing.vue';
+import Customscroll from './components/customscroll.vue';
+
+async function start(): Promise<void> {
+  // The store answers reads synchronously, so it is read in whole before any screen exists.
+  await loadStore();
+
+  const router = createAppRouter();
+  const app = createApp(App)
+    .use(IonicVue, { mode: 'ios', hardwareBackButton: false })
+    .use(router);
+
+  app.config.globalProperties.NB = NB;
+  app.provide('NB', NB);
+  app.component('nothing', Nothing);
+  app.component('customscroll', Customscroll);
+
+  const info = await getSystemInfo();
+  rememberSystemInfo(info);
+  getAreaSize(info);
+
+  if (Capacitor.isNativePlatform()) {
+    void CapApp.addListener('backButton', () => {
+      if (routeEntry(router.currentRoute.value.path)?.options.quit) void CapApp.exitApp();
+      else backOrHome();
+    });
+  }
+
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();

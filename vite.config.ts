@@ -1,0 +1,41 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// The stand-in answers these paths; `npm run dev` forwards them so the client can use its own origin.
+const serviceTarget = `http://localhost:${process.env.PORT ?? '8080'}`;
+const servicePaths = ['/api', '/appapi', '/uploads', '/media', '/sandbox', '/ZEBRIN', '/logo80.png'];
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (mode === 'production' && /^http:/i.test(env.VITE_SERVICE_URL ?? '')) {
+    throw new Error('A release build needs an https service host (VITE_SERVICE_URL); leave it unset to use the serving origin.');
+  }
+  return {
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: {
+      port: 5173,
+      proxy: Object.fromEntries(servicePaths.map((p) => [p, { target: serviceTarget, changeOrigin: false }])),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        // @ionic/core declares no sideEffects; without this every Ionic component lands in the first chunk.
+        treeshake: {
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        },
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'group-course', test: /[\\/]src[\\/]pages[\\/]subpackages-Course[\\/]/ },
+              { name: 'group-pay', test: /[\\/]src[\\/]pages[\\/]subpackages-Pay[\\/]/ },
+              { name: 'group-personal', test: /[\\/]src[\\/]pages[\\/]subpackages-Personal[\\/]/ },
+            ],
+          },
+        },
+      },
+    },
+  };
+});
