@@ -12,7 +12,7 @@ const home = (c: string) => `<path d="M7 22 24 8l17 14"/><path d="M12 19v20h24V1
 const study = (c: string) => `<rect x="6" y="11" width="36" height="25" rx="4"/><path d="M21 19v10l8-5z" fill="${c}"/><path d="M17 41h14"/>`;
 const faxian = (c: string) =>
   `<path d="M8 12a4 4 0 0 1 4-4h24a4 4 0 0 1 4 4v17a4 4 0 0 1-4 4H22l-8 7v-7h-2a4 4 0 0 1-4-4z"/><path d="M20 17a4 4 0 1 1 5.5 3.7c-1 .4-1.5 1.2-1.5 2.3"/><circle cx="24" cy="27.5" r="0.6" fill="${c}"/>`;
-const personal = (c: string) => `<circle cx="24" cy="16" r="8"/><path d="M8 41c1.5-8.5 8-13 16-13s14.5 4.5 16 13"/>`;
+const personal = (_c: string) => `<circle cx="24" cy="16" r="8"/><path d="M8 41c1.5-8.5 8-13 16-13s14.5 4.5 16 13"/>`;
 
 export const shellPictures: Picture[] = [
   { file: 'static/tabbarimage/tab_home_default.png', svg: icon(home, GREY), width: 81, height: 81 },

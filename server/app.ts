@@ -1,0 +1,210 @@
+// Builds the stand-in service: the one API endpoint, the service's pages, uploads and the built client.
+// Tests call buildApp() and talk to it through app.inject(); main.ts only listens.
+import { existsSync, mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { extname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { loadConfig } from './config.ts';
+import type { ServerConfig } from './config.ts';
+import { makeCtx } from './context.ts';
+import type { UploadedFile } from './context.ts';
+import { redact, scramble } from './crypto.ts';
+import { openDb, runSeeds } from './db/index.ts';
+import type { Db } from './db/index.ts';
+import { seedSteps } from './db/seed/index.ts';
+import { envelope, Refusal, serviceLayerError } from './envelope.ts';
+import { FaultBox, isLoopback } from './faults.ts';
+import type { FaultRule } from './faults.ts';
+import { registerPages } from './pages/index.ts';
+import { handlers } from './services/index.ts';
+import { registerSandbox } from './sandbox/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: ServerConfig;
+    faults: FaultBox | null;
+  }
+}
+
+export interface BuildOptions {
+  config?: Partial<ServerConfig>;
+  logger?: boolean;
+  now?: () => number;
+}
+
+const SERVICE_NAME = /^[A-Za-z]+(\.[A-Za-z]+){1,2}$/;
+
+export function publicBase(req: FastifyRequest): string {
+  const host = req.headers.host ?? 'localhost';
+  return `${req.protocol}://${host}/`;
+}
+
+function uploadsDir(config: ServerConfig): string {
+  return config.dataDir === ':memory:' ? join(process.env.TMPDIR ?? '/tmp', 'qarvix-uploads') : join(config.dataDir, 'uploads');
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = loadConfig(process.env, opts.config);
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          // Logged URLs never carry the session.
+          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: redact(req.url) }) },
+        }
+      : false,
+    bodyLimit: 20 * 1024 * 1024,
+  });
+  const db = openDb(config);
+  runSeeds(db, seedSteps, { config, scramble: (p) => scramble(p, config.scrambleAlphabet) });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('faults', config.faults ? new FaultBox(config.faults) : null);
+  app.addHook('onClose', async () => db.close());
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 9 } });
+
+  const uploads = uploadsDir(config);
+  mkdirSync(uploads, { recursive: true });
+
+  async function readFields(req: FastifyRequest): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+    const fields: Record<string, string> = {};
+    const files: UploadedFile[] = [];
+    for (const [k, v] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
+      if (typeof v === 'string') fields[k] = v;
+    }
+    if (req.isMultipart()) {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          // The stored name is ours; the sender's file name only lends its extension.
+          const ext = extname(part.filename).toLowerCase().replace(/[^.a-z0-9]/g, '').slice(0, 6);
+          const stored = `${Date.now()}-${randomBytes(6).toString('hex')}${ext}`;
+          await pipeline(part.file, createWriteStream(join(uploads, stored)));
+          files.push({ field: part.fieldname, filename: part.filename, stored, url: `${publicBase(req)}uploads/${stored}` });
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+      }
+    } else if (req.body && typeof req.body === 'object') {
+      for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) {
+        if (typeof v === 'string' || typeof v === 'number') fields[k] = String(v);
+      }
+    }
+    return { fields, files };
+  }
+
+  async function applyFault(rule: FaultRule, req: FastifyRequest, reply: FastifyReply): Promise<'handled' | 'continue'> {
+    switch (rule.fault) {
+      case 'delay':
+        await new Promise((r) => setTimeout(r, rule.ms ?? 2000));
+        return 'continue';
+      case 'drop':
+        reply.hijack();
+        req.raw.socket.destroy();
+        return 'handled';
+      case 'http500':
+        await reply.code(500).type('text/plain').send('Internal Server Error');
+        return 'handled';
+      case 'notjson':
+        await reply.type('text/html').send('<html><body>502 Bad Gateway</body></html>');
+        return 'handled';
+      case 'ret500':
+        await reply.send(serviceLayerError(500, '服务器繁忙，请稍后再试'));
+        return 'handled';
+      case 'code700':
+        await reply.send(envelope({ code: 700, msg: '登录已失效，请重新登录', info: [] }));
+        return 'handled';
+    }
+  }
+
+  async function api(req: FastifyRequest, reply: FastifyReply) {
+    const service = String((req.query as Record<string, unknown>).s ?? '');
+    if (app.faults && isLoopback(req.ip)) {
+      const rule = app.faults.take(service);
+      if (rule && (await applyFault(rule, req, reply)) === 'handled') return reply;
+    }
+    const handler = SERVICE_NAME.test(service) ? (handlers as Record<string, unknown>)[service] : undefined;
+    if (typeof handler !== 'function') {
+      return reply.send(serviceLayerError(400, `非法请求：接口服务${service ? ` ${service} ` : ''}不存在`));
+    }
+    let input;
+    try {
+      input = await readFields(req);
+    } catch {
+      return reply.send(serviceLayerError(400, '请求格式错误'));
+    }
+    delete input.fields.s;
+    const ctx = makeCtx({
+      service,
+      params: input.fields,
+      db,
+      config,
+      base: publicBase(req),
+      log: req.log,
+      files: input.files,
+      now: opts.now,
+    });
+    try {
+      const out = await (handler as (c: typeof ctx) => unknown)(ctx);
+      const o = out as { code: number; msg?: string; info: unknown[] };
+      return reply.header('cache-control', 'no-store').send(envelope({ code: o.code, msg: o.msg ?? '', info: o.info }));
+    } catch (e) {
+      if (e instanceof Refusal) return reply.header('cache-control', 'no-store').send(envelope({ code: e.code, msg: e.message, info: e.info }));
+      req.log.error({ service, err: (e as Error).message }, 'handler failed');
+      return reply.send(serviceLayerError(500, '服务器内部错误'));
+    }
+  }
+
+  app.route({ method: ['GET', 'POST'], url: '/api/', handler: api });
+  app.route({ method: ['GET', 'POST'], url: '/api', handler: api });
+
+  if (app.faults) {
+    const guard = (req: FastifyRequest, reply: FastifyReply) => {
+      if (!isLoopback(req.ip)) {
+        void reply.code(403).send({ error: 'loopback only' });
+        return false;
+      }
+      return true;
+    };
+    app.get('/__faults', async (req, reply) => (guard(req, reply) ? { rules: app.faults?.list() } : reply));
+    app.post('/__faults', async (req, reply) => {
+      if (!guard(req, reply)) return reply;
+      const body = (req.body ?? {}) as { rules?: FaultRule[] };
+      app.faults?.set(Array.isArray(body.rules) ? body.rules : []);
+      return { rules: app.faults?.list() };
+    });
+    app.delete('/__faults', async (req, reply) => {
+      if (!guard(req, reply)) return reply;
+      app.faults?.set([]);
+      return { rules: [] };
+    });
+  }
+
+  registerPages(app);
+  registerSandbox(app);
+
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false });
+
+  const hasClient = existsSync(join(config.clientDir, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: true });
+    // Page routes of the client are rendered by the client: answer them with its entry page.
+    app.setNotFoundHandler((req, reply) => {
+      const path = req.url.split('?')[0] ?? '';
+      if (req.method === 'GET' && !/^\/(api|appapi|uploads|__faults)\b/.test(path) && !extname(path)) {
+        return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      }
+      return reply.code(404).type('text/plain').send('Not Found');
+    });
+  }
+  return app;
+}

@@ -1,0 +1,52 @@
+// Settings of the stand-in: the environment first, then the repo's .env (the values the client is built with).
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+function dotenv(file: string): Record<string, string> {
+  try {
+    const out: Record<string, string> = {};
+    for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+      if (m && m[1]) out[m[1]] = m[2] ?? '';
+    }
+    return out;
+  } catch {
+    return {};
+  }
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** ':memory:' keeps the database in memory (tests) */
+  dataDir: string;
+  /** fixes the SMS code, for tests */
+  smsCode: string | null;
+  /** fault rules; null turns the fault mode off */
+  faults: string | null;
+  signSuffix: string;
+  scrambleAlphabet: string;
+  /** the built client; not served when absent */
+  clientDir: string;
+  /** bench-only: extra seeded courses in one subject */
+  benchCourses: number;
+}
+
+export const repoRoot = resolve(import.meta.dirname, '..');
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<ServerConfig> = {}): ServerConfig {
+  const file = dotenv(resolve(repoRoot, '.env'));
+  const pick = (k: string) => (env[k] !== undefined && env[k] !== '' ? env[k] : file[k]);
+  return {
+    port: Number(pick('PORT') ?? 8080),
+    host: pick('HOST') ?? '0.0.0.0',
+    dataDir: resolve(repoRoot, pick('DATA_DIR') ?? 'data'),
+    smsCode: pick('SMS_CODE') ?? null,
+    faults: pick('FAULTS') ?? null,
+    signSuffix: pick('VITE_SIGN_SUFFIX') ?? '',
+    scrambleAlphabet: pick('VITE_SCRAMBLE_ALPHABET') ?? '',
+    clientDir: resolve(repoRoot, pick('CLIENT_DIR') ?? 'dist'),
+    benchCourses: Number(pick('BENCH_COURSES') ?? 0),
+    ...over,
+  };
+}

@@ -1,0 +1,11 @@
+// Every group's handlers; a service of the contract without one here answers as unknown.
+import type { HandlerMap } from '../context.ts';
+import { homeHandlers } from './home.ts';
+import { loginHandlers } from './login.ts';
+import { userHandlers } from './user.ts';
+
+export const handlers: HandlerMap = {
+  ...homeHandlers,
+  ...loginHandlers,
+  ...userHandlers,
+};
