@@ -21,6 +21,8 @@ export interface SessionCheckDeps {
   /** how this screen starts a login (open the login screen, or sign in with an outside account) */
   startLogin: () => void;
   relogin: Relogin;
+  /** whether the screen holds a user; the stored record by default */
+  holdsUser?: () => boolean;
   later?: (ms: number, fn: () => void) => void;
 }
 
@@ -56,7 +58,7 @@ export async function relogin(deps: SessionCheckDeps): Promise<void> {
     return;
   }
   // A screen that holds no user at all has nothing to lose by signing in: no question.
-  if (!deps.nb.user()) {
+  if (!(deps.holdsUser ? deps.holdsUser() : Boolean(deps.nb.user()))) {
     deps.startLogin();
     return;
   }
