@@ -17,6 +17,8 @@ export interface Service {
 export const SMS_CODE = '246810';
 
 export const test = base.extend<{ service: Service; pageErrors: Error[] }>({
+  // Playwright reads the fixture's dependencies from this pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   service: async ({}, use) => {
     const app = await buildApp({ config: { dataDir: ':memory:', faults: 'on', smsCode: SMS_CODE } });
     const calls: string[] = [];
