@@ -1,5 +1,6 @@
-// Every journey gets its own stand-in on a free port with a fresh database, serving the built client,
-// and fails on any uncaught error in the page.
+// Every journey gets its own stand-in on a free port with a fresh database, serving the built client.
+// A journey fails on any uncaught error in the page, on a console error it did not declare with
+// `consoleLog.allow(...)`, and on any console line that shows a session token, the signing suffix or a key.
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
@@ -16,7 +17,16 @@ export interface Service {
 
 export const SMS_CODE = '246810';
 
-export const test = base.extend<{ service: Service; pageErrors: Error[] }>({
+export interface ConsoleLog {
+  /** every console line of the page, "type: text" */
+  lines: string[];
+  /** declare console errors this journey expects (a failed load under a fault, say) */
+  allow(pattern: RegExp): void;
+  /** further texts that must never reach the console */
+  secret(text: string): void;
+}
+
+export const test = base.extend<{ service: Service; pageErrors: Error[]; consoleLog: ConsoleLog }>({
   // Playwright reads the fixture's dependencies from this pattern; this one has none.
   // eslint-disable-next-line no-empty-pattern
   service: async ({}, use) => {
@@ -44,6 +54,22 @@ export const test = base.extend<{ service: Service; pageErrors: Error[] }>({
       page.on('pageerror', (e) => errors.push(e));
       await use(errors);
       expect(errors.map((e) => e.message), 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  consoleLog: [
+    async ({ page, service }, use) => {
+      const lines: string[] = [];
+      const allowed: RegExp[] = [];
+      const secrets: string[] = [];
+      page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+      await use({ lines, allow: (re) => void allowed.push(re), secret: (t) => void secrets.push(t) });
+      const unexpected = lines.filter((l) => l.startsWith('error: ') && !allowed.some((re) => re.test(l)));
+      expect(unexpected, 'console errors the journey did not expect').toEqual([]);
+      const tokens = (service.app.db.prepare('SELECT token FROM users WHERE token IS NOT NULL').all() as { token: string }[]).map((r) => r.token);
+      const never = [...tokens, service.app.config.signSuffix, ...secrets].filter((t) => t && t.length >= 6);
+      const leaks = lines.filter((l) => never.some((t) => l.includes(t)));
+      expect(leaks, 'console lines showing a token, the signing suffix or a key').toEqual([]);
     },
     { auto: true },
   ],
