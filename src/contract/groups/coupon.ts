@@ -1,0 +1,25 @@
+import { svc } from '../service.ts';
+import type { Num } from '../loose.ts';
+
+/** One coupon, as offered for a course and as the user holds it. */
+export interface CouponRecord {
+  id: Num;
+  /** face value in yuan */
+  limit: Num;
+  /** 1 general, anything else course-specific */
+  isall: Num;
+  name: string;
+  text_course: string;
+  /** the validity line, shown unchanged */
+  end_time: string;
+  /** the short text of badges and of the payment page's coupon bar */
+  text: string;
+  /** in the receive list: 0 not yet received */
+  isreceive: Num;
+  [extra: string]: unknown;
+}
+
+export const couponServices = {
+  /** the coupons offered for a course, with whether the caller has received each */
+  'Coupon.GetList': svc<{ courseid: Num; teacherid: Num }, CouponRecord>(),
+};

@@ -1,0 +1,63 @@
+// One audio handle of the phone's audio service: a source, play and pause, seeking, and the
+// reports the players listen to. The web form wraps an audio element that is never attached.
+
+export type AudioReport = 'canplay' | 'timeupdate' | 'playing' | 'pause' | 'ended' | 'error' | 'seeked';
+
+export interface AudioHandle {
+  src: string;
+  readonly currentTime: number;
+  /** 0 while unknown */
+  readonly duration: number;
+  readonly paused: boolean;
+  /** resolves once playing starts; rejects when the platform refuses to start */
+  play(): Promise<void>;
+  pause(): void;
+  seek(seconds: number): void;
+  on(report: AudioReport, fn: () => void): void;
+  destroy(): void;
+}
+
+function finite(n: number): number {
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+export function createAudioHandle(): AudioHandle {
+  const el = new Audio();
+  el.preload = 'metadata';
+  const listeners: [string, () => void][] = [];
+  let source = '';
+  return {
+    get src() {
+      return source;
+    },
+    set src(v: string) {
+      source = v;
+      if (v) el.src = v;
+      else el.removeAttribute('src');
+    },
+    get currentTime() {
+      return finite(el.currentTime);
+    },
+    get duration() {
+      return finite(el.duration);
+    },
+    get paused() {
+      return el.paused;
+    },
+    play: () => el.play(),
+    pause: () => el.pause(),
+    seek(seconds) {
+      el.currentTime = Math.max(0, seconds);
+    },
+    on(report, fn) {
+      listeners.push([report, fn]);
+      el.addEventListener(report, fn);
+    },
+    destroy() {
+      el.pause();
+      for (const [ev, fn] of listeners) el.removeEventListener(ev, fn);
+      el.removeAttribute('src');
+      el.load();
+    },
+  };
+}
