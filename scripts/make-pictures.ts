@@ -5,10 +5,11 @@ import { dirname, join } from 'node:path';
 import { chromium } from 'playwright';
 import { chromiumPath, chromiumArgs } from './chromium.ts';
 import { shellPictures } from './pictures/shell.ts';
+import { cataloguePictures } from './pictures/catalogue.ts';
 import { coursePictures } from './pictures/course.ts';
 import type { Picture } from './pictures/types.ts';
 
-const all: Picture[] = [...shellPictures, ...coursePictures];
+const all: Picture[] = [...shellPictures, ...coursePictures, ...cataloguePictures];
 const only = process.argv.slice(2);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });

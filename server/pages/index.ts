@@ -1,5 +1,6 @@
 // The service's own web pages, shown by the client in its web page screen.
 import type { FastifyInstance } from 'fastify';
+import { registerDiscoveryPages } from './discovery.ts';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -28,4 +29,5 @@ export function registerPages(app: FastifyInstance): void {
     const what = escapeHtml(String((req.params as { what?: string }).what ?? ''));
     return reply.type('text/html; charset=utf-8').send(page('下载新版本', `<h1>下载新版本</h1><p>安装包：${what}</p><p class="muted">演示环境不提供真实安装包。</p>`));
   });
+  registerDiscoveryPages(app);
 }

@@ -3,9 +3,13 @@ import type { HandlerMap } from '../context.ts';
 import { homeHandlers } from './home.ts';
 import { loginHandlers } from './login.ts';
 import { userHandlers } from './user.ts';
+import { courseHandlers } from './course.ts';
+import { historyHandlers } from './history.ts';
 
 export const handlers: HandlerMap = {
   ...homeHandlers,
   ...loginHandlers,
   ...userHandlers,
+  ...courseHandlers,
+  ...historyHandlers,
 };

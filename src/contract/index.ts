@@ -4,11 +4,15 @@ import type { ServiceDef } from './service.ts';
 import { homeServices } from './groups/home.ts';
 import { loginServices } from './groups/login.ts';
 import { userServices } from './groups/user.ts';
+import { courseServices } from './groups/course.ts';
+import { historyServices } from './groups/history.ts';
 
 export const serviceMap = {
   ...homeServices,
   ...loginServices,
   ...userServices,
+  ...courseServices,
+  ...historyServices,
 } as const;
 
 export type ServiceMap = typeof serviceMap;
@@ -20,3 +24,6 @@ export * from './service.ts';
 export * from './envelope.ts';
 export * from './records.ts';
 export * from './loose.ts';
+export type * from './groups/course.ts';
+export type * from './groups/home.ts';
+export type * from './groups/history.ts';
