@@ -16,22 +16,33 @@ export interface FaultRule {
 }
 
 const KINDS: readonly FaultKind[] = ['delay', 'drop', 'http500', 'notjson', 'ret500', 'code700'];
+const DEFAULT_DELAY_MS = 2000;
 
 export function parseRules(spec: string): FaultRule[] {
   const rules: FaultRule[] = [];
+  // The kinds are spelt out: a plain \w+ would swallow the "x<n>" count ("ret500x1").
+  const pattern = new RegExp(`^([\\w.*]+)=(${KINDS.join('|')})(?::(\\d+))?(?:x(\\d+))?$`);
   for (const part of spec.split(';').map((s) => s.trim())) {
-    const m = /^([\w.*]+)=(\w+)(?::(\d+))?(?:x(\d+))?$/.exec(part);
+    const m = pattern.exec(part);
     if (!m) continue;
-    const fault = m[2] as FaultKind;
-    if (!KINDS.includes(fault)) continue;
-    rules.push({
-      service: m[1] ?? '*',
-      fault,
-      ms: m[3] ? Number(m[3]) : fault === 'delay' ? 2000 : undefined,
-      times: m[4] ? Number(m[4]) : undefined,
-    });
+    const rule = normalise({ service: m[1], fault: m[2], ms: m[3] ? Number(m[3]) : undefined, times: m[4] ? Number(m[4]) : undefined });
+    if (rule) rules.push(rule);
   }
   return rules;
+}
+
+/** A rule as the mode uses it, or null for one that cannot fire (an unknown kind, a count of 0). */
+function normalise(r: { service?: unknown; fault?: unknown; ms?: unknown; times?: unknown }): FaultRule | null {
+  if (typeof r.service !== 'string' || r.service === '') return null;
+  if (!KINDS.includes(r.fault as FaultKind)) return null;
+  const fault = r.fault as FaultKind;
+  const rule: FaultRule = { service: r.service, fault };
+  if (fault === 'delay') rule.ms = typeof r.ms === 'number' && Number.isFinite(r.ms) && r.ms >= 0 ? r.ms : DEFAULT_DELAY_MS;
+  if (r.times !== undefined) {
+    if (typeof r.times !== 'number' || !Number.isInteger(r.times) || r.times < 1) return null;
+    rule.times = r.times;
+  }
+  return rule;
 }
 
 export function isLoopback(ip: string): boolean {
@@ -44,8 +55,12 @@ export class FaultBox {
     this.rules = parseRules(spec);
   }
 
-  set(rules: FaultRule[]): void {
-    this.rules = rules.filter((r) => KINDS.includes(r.fault));
+  /** Replaces the rules; what cannot fire is left out. */
+  set(rules: readonly unknown[]): void {
+    this.rules = rules.flatMap((r) => {
+      const rule = typeof r === 'object' && r !== null ? normalise(r) : null;
+      return rule ? [rule] : [];
+    });
   }
 
   list(): FaultRule[] {
