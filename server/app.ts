@@ -17,7 +17,7 @@ import { redact, scramble } from './crypto.ts';
 import { openDb, runSeeds } from './db/index.ts';
 import type { Db } from './db/index.ts';
 import { seedSteps } from './db/seed/index.ts';
-import { envelope, Refusal, serviceLayerError } from './envelope.ts';
+import { envelope, RawBody, Refusal, serviceLayerError } from './envelope.ts';
 import { FaultBox, isLoopback } from './faults.ts';
 import type { FaultRule } from './faults.ts';
 import { registerPages } from './pages/index.ts';
@@ -155,6 +155,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     });
     try {
       const out = await (handler as (c: typeof ctx) => unknown)(ctx);
+      if (out instanceof RawBody) return reply.header('cache-control', 'no-store').send(out.body);
       const o = out as { code: number; msg?: string; info: unknown[] };
       return reply.header('cache-control', 'no-store').send(envelope({ code: o.code, msg: o.msg ?? '', info: o.info }));
     } catch (e) {
@@ -190,7 +191,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
 
   registerPages(app);
-  registerSandbox(app);
+  registerSandbox(app, opts.now);
 
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false });
 

@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.ts';
 import { scramble, signOf, timingSafeEqualText } from './crypto.ts';
 import type { Db } from './db/index.ts';
 import { refuse } from './envelope.ts';
+import type { RawBody } from './envelope.ts';
 
 export interface UserRow {
   id: number;
@@ -50,7 +51,9 @@ export interface Ctx {
 }
 
 export type HandlerResult<I> = { code: 0; msg?: string; info: I[] };
-export type Handler<N extends ServiceName> = (ctx: Ctx) => HandlerResult<ItemOf<N>> | Promise<HandlerResult<ItemOf<N>>>;
+export type Handler<N extends ServiceName> = (
+  ctx: Ctx,
+) => HandlerResult<ItemOf<N>> | RawBody | Promise<HandlerResult<ItemOf<N>> | RawBody>;
 export type HandlerMap = { [N in ServiceName]?: Handler<N> };
 
 /** Typed against the contract: each key must be a service the client knows. */

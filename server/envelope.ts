@@ -31,3 +31,15 @@ export function envelope(outcome: Outcome) {
 export function serviceLayerError(ret: number, msg: string) {
   return { ret, msg, data: {} };
 }
+
+/** A reply body sent as it is: for the few services whose answer is not the envelope. */
+export class RawBody {
+  readonly body: unknown;
+  constructor(body: unknown) {
+    this.body = body;
+  }
+}
+
+export function rawBody(body: unknown): RawBody {
+  return new RawBody(body);
+}

@@ -1,5 +1,6 @@
 // The service's own web pages, shown by the client in its web page screen.
 import type { FastifyInstance } from 'fastify';
+import { registerAccountPages } from './accounts.ts';
 import { registerDiscoveryPages } from './discovery.ts';
 
 export function escapeHtml(s: string): string {
@@ -15,6 +16,7 @@ h1{font-size:18px;margin:0 0 12px}p{margin:0 0 10px;font-size:15px}.muted{color:
 }
 
 export function registerPages(app: FastifyInstance): void {
+  registerAccountPages(app);
   app.get('/appapi/page/service', async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')

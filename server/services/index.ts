@@ -5,6 +5,7 @@ import { loginHandlers } from './login.ts';
 import { userHandlers } from './user.ts';
 import { courseHandlers } from './course.ts';
 import { historyHandlers } from './history.ts';
+import { bindHandlers } from './bind.ts';
 
 export const handlers: HandlerMap = {
   ...homeHandlers,
@@ -12,4 +13,5 @@ export const handlers: HandlerMap = {
   ...userHandlers,
   ...courseHandlers,
   ...historyHandlers,
+  ...bindHandlers,
 };

@@ -6,6 +6,7 @@ import { loginServices } from './groups/login.ts';
 import { userServices } from './groups/user.ts';
 import { courseServices } from './groups/course.ts';
 import { historyServices } from './groups/history.ts';
+import { bindServices } from './groups/bind.ts';
 
 export const serviceMap = {
   ...homeServices,
@@ -13,6 +14,7 @@ export const serviceMap = {
   ...userServices,
   ...courseServices,
   ...historyServices,
+  ...bindServices,
 } as const;
 
 export type ServiceMap = typeof serviceMap;
@@ -27,3 +29,5 @@ export * from './loose.ts';
 export type * from './groups/course.ts';
 export type * from './groups/home.ts';
 export type * from './groups/history.ts';
+export type * from './groups/login.ts';
+export type * from './groups/bind.ts';

@@ -1,0 +1,45 @@
+// The user record a login answers with, and the session token behind it.
+import type { UserRecord } from '../../src/contract/index.ts';
+import type { Ctx, UserRow } from '../context.ts';
+import { newToken } from '../crypto.ts';
+
+export function defaultAvatar(ctx: Ctx): string {
+  return `${ctx.base}appapi/avatar/default.svg`;
+}
+
+/** As the service sends it: numbers as text. */
+export function userRecord(ctx: Ctx, row: UserRow): UserRecord {
+  return {
+    id: String(row.id),
+    token: row.token ?? '',
+    avatar: row.avatar || defaultAvatar(ctx),
+    user_nickname: row.user_nickname,
+    sex: String(row.sex),
+    mobile: row.mobile || '0',
+    isreg: String(row.isreg),
+    isforce: String(row.isforce),
+    type: String(row.type),
+  };
+}
+
+export function userRow(ctx: Ctx, id: number): UserRow {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+}
+
+/** A new sign-in: a fresh random token, which ends the session of the previous one. */
+export function startSession(ctx: Ctx, id: number): UserRow {
+  ctx.db.prepare('UPDATE users SET token = ? WHERE id = ?').run(newToken(), id);
+  return userRow(ctx, id);
+}
+
+export function createUser(ctx: Ctx, fields: { mobile: string; user_nickname: string; avatar: string; isreg: number; isforce: number }): number {
+  const row = ctx.db
+    .prepare('INSERT INTO users (mobile, user_nickname, avatar, isreg, isforce, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id')
+    .get(fields.mobile, fields.user_nickname, fields.avatar, fields.isreg, fields.isforce, ctx.now()) as { id: number };
+  return row.id;
+}
+
+export function userByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
+  if (!mobile || mobile === '0') return undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE mobile = ? ORDER BY id LIMIT 1').get(mobile) as UserRow | undefined;
+}
