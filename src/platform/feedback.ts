@@ -34,10 +34,11 @@ export interface Feedback {
 }
 
 let currentToast: HTMLIonToastElement | null = null;
+let toastSeq = 0;
 
 async function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): Promise<void> {
   if (!title) return;
-  const previous = currentToast;
+  const seq = ++toastSeq;
   const el = await toastController.create({
     message: title,
     duration,
@@ -45,12 +46,18 @@ async function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): P
     cssClass: ['nb-toast', icon === 'none' ? 'nb-toast-text' : 'nb-toast-icon'],
     icon: icon === 'success' ? checkmarkCircleOutline : icon === 'error' ? closeCircleOutline : undefined,
   });
+  // A newer toast was asked for while this one was being made: that one takes the place.
+  if (seq !== toastSeq) {
+    el.remove();
+    return;
+  }
+  const previous = currentToast;
   currentToast = el;
   void previous?.dismiss();
-  await el.present();
   void el.onDidDismiss().then(() => {
     if (currentToast === el) currentToast = null;
   });
+  await el.present();
 }
 
 // One indicator for the whole client. A hide may arrive while the overlay is still being created
@@ -87,7 +94,10 @@ function showLoading(opts: LoadingOptions = {}): void {
     entry.el = el;
     applyLoading(el);
     await el.present();
-  })().catch(() => undefined);
+  })().catch(() => {
+    // No overlay came up: the next show starts afresh.
+    if (loading === entry) loading = null;
+  });
   loading = entry;
   void entry.ready.then(() => {
     if (!loadingWanted) closeLoading(entry);
@@ -118,12 +128,14 @@ async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     message: content || undefined,
     backdropDismiss: false,
     cssClass: 'nb-modal',
-    htmlAttributes: { style: `--nb-cancel-color:${cancelColor};--nb-confirm-color:${confirmColor}` },
     buttons: [
       ...(showCancel ? [{ text: cancelText, role: 'cancel', cssClass: 'nb-modal-cancel' }] : []),
       { text: confirmText, role: 'confirm', cssClass: 'nb-modal-confirm' },
     ],
   });
+  // Ionic renders the host's style from an object: a style text in htmlAttributes breaks the render.
+  el.style.setProperty('--nb-cancel-color', cancelColor);
+  el.style.setProperty('--nb-confirm-color', confirmColor);
   await el.present();
   const { role } = await el.onDidDismiss();
   return { confirm: role === 'confirm' };
@@ -143,7 +155,8 @@ async function actionSheet(items: string[]): Promise<number | null> {
 }
 
 export const feedback: Feedback = {
-  toast: (opts) => void toast(opts),
+  // A toast that cannot be shown is not worth an error in the page.
+  toast: (opts) => void toast(opts).catch(() => undefined),
   showLoading,
   hideLoading,
   modal,

@@ -1,0 +1,166 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '../styles/app.css';
+import { feedback } from './feedback';
+
+beforeAll(() => {
+  // Ionic reads its mode and settings from the app it is installed on; the overlays need nothing more.
+  createApp({}).use(IonicVue, { mode: 'ios' });
+});
+
+const presented = (tag: string) => [...document.querySelectorAll(tag)].filter((el) => !el.classList.contains('overlay-hidden'));
+const settle = () => new Promise((r) => setTimeout(r, 700));
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!check()) {
+    if (performance.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('the loading indicator', () => {
+  it('is gone when a hide arrives before the show finished presenting', async () => {
+    feedback.showLoading({ title: '加载中...' });
+    feedback.hideLoading();
+    await settle();
+    expect(presented('ion-loading')).toHaveLength(0);
+  });
+
+  it('is gone when the hide comes while the overlay is half-way in', async () => {
+    feedback.showLoading({ title: '' });
+    await new Promise((r) => setTimeout(r, 30));
+    feedback.hideLoading();
+    await settle();
+    expect(presented('ion-loading')).toHaveLength(0);
+  });
+
+  it('stays, once, after show, hide, show', async () => {
+    feedback.showLoading({ title: '' });
+    feedback.hideLoading();
+    feedback.showLoading({ title: '正在加载...', mask: true });
+    await settle();
+    const shown = presented('ion-loading');
+    expect(shown).toHaveLength(1);
+    expect((shown[0] as HTMLIonLoadingElement).message).toBe('正在加载...');
+    // with the mask, touches are blocked
+    expect(shown[0]?.classList.contains('nb-passthrough')).toBe(false);
+    feedback.hideLoading();
+    await settle();
+    expect(presented('ion-loading')).toHaveLength(0);
+  });
+
+  it('lets touches through without the mask, and hides its empty text', async () => {
+    feedback.showLoading();
+    await until(() => presented('ion-loading').length === 1);
+    const el = presented('ion-loading')[0];
+    expect(el?.classList.contains('nb-passthrough')).toBe(true);
+    expect(el?.classList.contains('nb-loading-empty')).toBe(true);
+    feedback.hideLoading();
+    await settle();
+    expect(presented('ion-loading')).toHaveLength(0);
+  });
+
+  it('survives a hide with nothing shown, and many shows with one hide', async () => {
+    feedback.hideLoading();
+    for (let i = 0; i < 5; i++) feedback.showLoading({ title: String(i) });
+    await settle();
+    expect(presented('ion-loading')).toHaveLength(1);
+    expect((presented('ion-loading')[0] as HTMLIonLoadingElement).message).toBe('4');
+    feedback.hideLoading();
+    await settle();
+    expect(presented('ion-loading')).toHaveLength(0);
+  });
+});
+
+describe('toasts', () => {
+  it('replace the previous toast', async () => {
+    feedback.toast({ title: '第一条', duration: 5000 });
+    await until(() => presented('ion-toast').length === 1);
+    feedback.toast({ title: '第二条', duration: 5000 });
+    const messages = () => (presented('ion-toast') as HTMLIonToastElement[]).map((t) => t.message);
+    await until(() => messages().length === 1 && messages()[0] === '第二条');
+    await settle();
+    const shown = presented('ion-toast') as HTMLIonToastElement[];
+    expect(shown.map((t) => t.message)).toEqual(['第二条']);
+    await shown[0]?.dismiss();
+  });
+
+  it('asked for in one breath, leave only the last one', async () => {
+    feedback.toast({ title: 'a', duration: 5000 });
+    feedback.toast({ title: 'b', duration: 5000 });
+    feedback.toast({ title: 'c', icon: 'success', duration: 5000 });
+    await settle();
+    const shown = presented('ion-toast') as HTMLIonToastElement[];
+    expect(shown.map((t) => t.message)).toEqual(['c']);
+    expect(shown[0]?.icon).toBeTruthy();
+    expect(shown[0]?.classList.contains('nb-toast-icon')).toBe(true);
+    await shown[0]?.dismiss();
+  });
+
+  it('go by themselves after their duration; an empty text shows none', async () => {
+    feedback.toast({ title: '' });
+    feedback.toast({ title: '短暂', duration: 300 });
+    await until(() => presented('ion-toast').length === 1);
+    const el = presented('ion-toast')[0] as HTMLIonToastElement;
+    expect(el.message).toBe('短暂');
+    expect(el.icon).toBeUndefined();
+    await until(() => presented('ion-toast').length === 0);
+  });
+});
+
+describe('the modal dialog', () => {
+  async function answer(text: string): Promise<void> {
+    await until(() => [...document.querySelectorAll('ion-alert button')].some((b) => b.textContent?.trim() === text));
+    const button = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find((b) => b.textContent?.trim() === text);
+    button?.click();
+  }
+
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('answers "%s" with confirm %s', async (text, confirm) => {
+    const result = feedback.modal({ title: '登录已失效，是否重新登录', content: '' });
+    await answer(text);
+    expect(await result).toEqual({ confirm });
+    await settle();
+    expect(presented('ion-alert')).toHaveLength(0);
+  });
+
+  it('shows the given texts and colours, and no cancel button when asked', async () => {
+    const result = feedback.modal({ title: '提示', content: '确认删除？', cancelText: '再想想', confirmText: '删除', confirmColor: '#ff0000', cancelColor: '#999999' });
+    await answer('删除');
+    const alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
+    expect(alert.header).toBe('提示');
+    expect(alert.message).toBe('确认删除？');
+    const buttons = [...alert.querySelectorAll<HTMLButtonElement>('button')].map((b) => [b.textContent?.trim(), getComputedStyle(b).color]);
+    expect(buttons).toEqual([
+      ['再想想', 'rgb(153, 153, 153)'],
+      ['删除', 'rgb(255, 0, 0)'],
+    ]);
+    expect(await result).toEqual({ confirm: true });
+
+    const single = feedback.modal({ title: '提示', showCancel: false, confirmText: '知道了' });
+    await answer('知道了');
+    expect([...document.querySelectorAll('ion-alert button')].map((b) => b.textContent?.trim())).toEqual(['知道了']);
+    expect(await single).toEqual({ confirm: true });
+  });
+});
+
+describe('the action sheet', () => {
+  it('answers the index of the chosen item, or null for 取消', async () => {
+    const pick = async (text: string) => {
+      await until(() => [...document.querySelectorAll('ion-action-sheet button')].some((b) => b.textContent?.trim() === text));
+      [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')].find((b) => b.textContent?.trim() === text)?.click();
+    };
+    const first = feedback.actionSheet(['从相册选择', '拍照']);
+    await pick('拍照');
+    expect(await first).toBe(1);
+    await settle();
+    const second = feedback.actionSheet(['从相册选择', '拍照']);
+    await pick('取消');
+    expect(await second).toBeNull();
+  });
+});
