@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAccountPages } from './accounts.ts';
 import { registerDiscoveryPages } from './discovery.ts';
+import { registerCoursePages } from './course.ts';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -32,4 +33,5 @@ export function registerPages(app: FastifyInstance): void {
     return reply.type('text/html; charset=utf-8').send(page('下载新版本', `<h1>下载新版本</h1><p>安装包：${what}</p><p class="muted">演示环境不提供真实安装包。</p>`));
   });
   registerDiscoveryPages(app);
+  registerCoursePages(app);
 }

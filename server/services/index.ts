@@ -5,6 +5,12 @@ import { loginHandlers } from './login.ts';
 import { userHandlers } from './user.ts';
 import { courseHandlers } from './course.ts';
 import { historyHandlers } from './history.ts';
+import { coursedetailHandlers } from './coursedetail.ts';
+import { commentHandlers } from './comment.ts';
+import { couponHandlers } from './coupon.ts';
+import { viewsHandlers } from './views.ts';
+import { liveHandlers } from './live.ts';
+import { collectHandlers } from './collect.ts';
 import { bindHandlers } from './bind.ts';
 
 export const handlers: HandlerMap = {
@@ -13,5 +19,11 @@ export const handlers: HandlerMap = {
   ...userHandlers,
   ...courseHandlers,
   ...historyHandlers,
+  ...coursedetailHandlers,
+  ...commentHandlers,
+  ...couponHandlers,
+  ...viewsHandlers,
+  ...liveHandlers,
+  ...collectHandlers,
   ...bindHandlers,
 };

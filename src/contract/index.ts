@@ -6,6 +6,12 @@ import { loginServices } from './groups/login.ts';
 import { userServices } from './groups/user.ts';
 import { courseServices } from './groups/course.ts';
 import { historyServices } from './groups/history.ts';
+import { coursedetailServices } from './groups/coursedetail.ts';
+import { commentServices } from './groups/comment.ts';
+import { couponServices } from './groups/coupon.ts';
+import { viewsServices } from './groups/views.ts';
+import { liveServices } from './groups/live.ts';
+import { collectServices } from './groups/collect.ts';
 import { bindServices } from './groups/bind.ts';
 
 export const serviceMap = {
@@ -14,6 +20,12 @@ export const serviceMap = {
   ...userServices,
   ...courseServices,
   ...historyServices,
+  ...coursedetailServices,
+  ...commentServices,
+  ...couponServices,
+  ...viewsServices,
+  ...liveServices,
+  ...collectServices,
   ...bindServices,
 } as const;
 
@@ -29,5 +41,9 @@ export * from './loose.ts';
 export type * from './groups/course.ts';
 export type * from './groups/home.ts';
 export type * from './groups/history.ts';
+export type * from './groups/coursedetail.ts';
+export type * from './groups/comment.ts';
+export type * from './groups/coupon.ts';
+export type * from './groups/live.ts';
 export type * from './groups/login.ts';
 export type * from './groups/bind.ts';

@@ -2,6 +2,7 @@ import type { SeedStep } from '../index.ts';
 import { configSeed } from './001-config.ts';
 import { catalogueSeed } from './020-catalogue.ts';
 import { benchCoursesSeed } from './029-bench-courses.ts';
+import { learningSeed } from './030-learning.ts';
 
 /** Run once each, in name order. */
-export const seedSteps: SeedStep[] = [configSeed, catalogueSeed, benchCoursesSeed];
+export const seedSteps: SeedStep[] = [configSeed, catalogueSeed, benchCoursesSeed, learningSeed];

@@ -1,0 +1,27 @@
+// Whether a live class is on air, ended with recordings, or still to come.
+import { defineHandlers } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import { positiveInt } from './course.ts';
+import { caller, courseById, lessonById, liveState, mayEnter, mayStudy, mediaUrl } from './coursedetail.ts';
+
+export const liveHandlers = defineHandlers({
+  'Live.CheckLive': (ctx) => {
+    const user = caller(ctx);
+    const course = courseById(ctx.db, positiveInt(ctx.params.courseid));
+    const raw = (ctx.params.lessonid ?? '0').trim();
+    const lessonid = raw === '' || raw === '0' ? 0 : positiveInt(raw);
+    if (lessonid === null) throw refuse(1001, '课时不存在');
+    const study = mayStudy(ctx.db, user, course);
+    if (lessonid > 0) {
+      const lesson = lessonById(ctx.db, course.id, lessonid);
+      if (lesson.type !== 4) throw refuse(1001, '该课时不是直播');
+      if (!mayEnter(study, lesson)) throw refuse(1001, '购买课程后才能观看直播');
+    } else {
+      if (course.sort !== 1 || course.type !== 4) throw refuse(1001, '该课程不是直播课');
+      if (!study) throw refuse(1001, '购买课程后才能观看直播');
+    }
+    const state = liveState(ctx.db, course.id, lessonid, ctx.now());
+    const islive = state?.islive ?? 0;
+    return ok([{ islive: String(islive), recordlist: islive === 2 && state ? state.records.map((m) => mediaUrl(ctx, m)) : [] }]);
+  },
+});
