@@ -19,6 +19,7 @@ import { loadStore } from './platform/storage';
 import { getSystemInfo, rememberSystemInfo } from './platform/system-info';
 import Nothing from './components/nothing.vue';
 import Customscroll from './components/customscroll.vue';
+import Commoncell from './components/commoncell.vue';
 
 async function start(): Promise<void> {
   // The store answers reads synchronously, so it is read in whole before any screen exists.
@@ -33,6 +34,7 @@ async function start(): Promise<void> {
   app.provide('NB', NB);
   app.component('nothing', Nothing);
   app.component('customscroll', Customscroll);
+  app.component('commoncell', Commoncell);
 
   const info = await getSystemInfo();
   rememberSystemInfo(info);

@@ -9,29 +9,38 @@ function esc(s: string): string {
   return s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 }
 
-/** Breaks a title into lines of about `width` CJK characters (Latin letters count a little over half). */
+/** Breaks a title into lines of about `width` CJK characters (Latin letters count a little over half), keeping Latin words whole. */
 export function wrapTitle(title: string, width: number, maxLines: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  let used = 0;
-  for (const ch of title) {
-    const w = ch.charCodeAt(0) < 0x100 ? 0.56 : 1;
-    if (used + w > width && line) {
-      lines.push(line.trim());
-      line = '';
-      used = 0;
-    }
-    if (!(line === '' && ch === ' ')) {
-      line += ch;
-      used += w;
-    }
-  }
-  if (line.trim()) lines.push(line.trim());
+  // Lines of even length read better than a full line and a stub.
+  const first = breakLines(title, width);
+  const total = [...title].reduce((n, ch) => n + (ch.charCodeAt(0) < 0x100 ? 0.56 : 1), 0);
+  const even = breakLines(title, Math.min(width, Math.ceil(total / first.length) + 0.6));
+  const lines = even.length === first.length ? even : first;
   if (lines.length > maxLines) {
     const kept = lines.slice(0, maxLines);
     kept[maxLines - 1] = `${(kept[maxLines - 1] ?? '').slice(0, -1)}…`;
     return kept;
   }
+  return lines;
+}
+
+function breakLines(title: string, width: number): string[] {
+  const tokens = title.match(/[A-Za-z0-9.+#]+|\s+|./gu) ?? [];
+  const lines: string[] = [];
+  let line = '';
+  let used = 0;
+  for (const token of tokens) {
+    const w = [...token].reduce((n, ch) => n + (ch.charCodeAt(0) < 0x100 ? 0.56 : 1), 0);
+    if (used + w > width && line.trim()) {
+      lines.push(line.trim());
+      line = '';
+      used = 0;
+    }
+    if (line === '' && /^\s+$/.test(token)) continue;
+    line += token;
+    used += w;
+  }
+  if (line.trim()) lines.push(line.trim());
   return lines;
 }
 

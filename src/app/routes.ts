@@ -34,6 +34,32 @@ export const routeTable: RouteEntry[] = [
     options: { tab: true, quit: true, ownBar: true, noBounce: true },
     component: () => import('@/pages/tabFind/tabFind.vue'),
   },
+  { path: '/pages/video/video', title: '', options: { ownBar: true }, component: () => import('@/pages/video/video.vue') },
+  {
+    path: '/pages/subpackages-Course/pages/coursedetail/index',
+    title: '',
+    options: {},
+    component: () => import('@/pages/subpackages-Course/pages/coursedetail/index.vue'),
+  },
+  {
+    path: '/pages/subpackages-Course/pages/liveStreaming/liveH5',
+    title: '直播详情',
+    options: {},
+    component: () => import('@/pages/subpackages-Course/pages/liveStreaming/liveH5.vue'),
+  },
+  {
+    path: '/pages/subpackages-Course/pages/Liveplayback/index',
+    title: '回放',
+    options: { landscape: true },
+    component: () => import('@/pages/subpackages-Course/pages/Liveplayback/index.vue'),
+  },
+  { path: '/pages/search/index', title: '', options: {}, component: () => import('@/pages/search/index.vue') },
+  {
+    path: '/pages/subpackages-Course/pages/courseclassification/index',
+    title: '课程分类',
+    options: {},
+    component: () => import('@/pages/subpackages-Course/pages/courseclassification/index.vue'),
+  },
 ];
 
 export function routeEntry(path: string): RouteEntry | undefined {

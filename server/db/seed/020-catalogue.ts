@@ -46,7 +46,7 @@ export const catalogueSeed: SeedStep = {
         sort,
         single ? type : 0,
         prices[i % prices.length] ?? '免费',
-        300 + ((i * 7919) % 12000),
+        300 + ((i * 2654435761) % 12000),
         personIds[teacher - 1] ?? null,
         subjectIds[subject - 1] ?? null,
         single ? 1 : size,
@@ -56,7 +56,8 @@ export const catalogueSeed: SeedStep = {
         comments,
         Math.round((3.8 + (comrate - 86) / 14) * 10) / 10,
         i % 2 === 0 ? 1 : 0,
-        CATALOGUE_EPOCH - i * 1.5 * DAY,
+        // Spread over the list so the newest courses are of several subjects.
+        CATALOGUE_EPOCH - ((i * 29) % courses.length) * 1.5 * DAY,
       );
     });
     const banner = db.prepare('INSERT INTO banners (image, url, list_order) VALUES (?, ?, ?)');
