@@ -52,8 +52,8 @@ const POSTERS: [string, string][] = [
 POSTERS.forEach(([a, b], i) =>
   coursePictures.push({
     file: `${dir}/poster-${i + 1}.png`,
-    width: 640,
-    height: 360,
+    width: 320,
+    height: 180,
     svg: svg(
       '0 0 320 180',
       `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="320" height="180" fill="url(#g)"/><circle cx="160" cy="90" r="30" fill="rgba(255,255,255,.28)"/><path d="M150 74v32l26-16z" fill="#fff"/><rect x="20" y="146" width="${90 + i * 30}" height="8" rx="4" fill="rgba(255,255,255,.5)"/>`,

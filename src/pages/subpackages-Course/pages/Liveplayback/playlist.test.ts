@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { nextIndex, parseRecordList, recordLabel, showsPanel } from './playlist';
+
+describe('the recording list', () => {
+  const list = ['http://h/r0.mp4', 'http://h/r1.mp4?a=1&b=%20'];
+  it.each([
+    ['the router already decoded once', JSON.stringify(list), list],
+    ['still encoded', encodeURIComponent(JSON.stringify(list)), list],
+    ['not JSON', '%E0%A4%A', []],
+    ['not a list', '{"a":1}', []],
+    ['no value', undefined, []],
+    ['odd entries', '["a",1,null,""]', ['a']],
+  ])('%s', (_n, raw, want) => expect(parseRecordList(raw)).toEqual(want));
+
+  it('labels count from 0; the panel needs two recordings; the last has no next', () => {
+    expect([0, 1, 2].map(recordLabel)).toEqual(['回放0', '回放1', '回放2']);
+    expect(showsPanel(['a'], true)).toBe(false);
+    expect(showsPanel(['a', 'b'], true)).toBe(true);
+    expect(showsPanel(['a', 'b'], false)).toBe(false);
+    expect([0, 1, 2].map((i) => nextIndex(['a', 'b', 'c'], i))).toEqual([1, 2, null]);
+  });
+});
