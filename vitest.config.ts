@@ -22,6 +22,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Found up front, so a first run does not reload the page half-way to optimise them.
+        optimizeDeps: { include: ['vue', 'vue-router', '@ionic/vue', '@ionic/vue-router', 'ionicons/icons', '@capacitor/core', '@capacitor/preferences', '@capacitor/splash-screen', 'vitest-browser-vue'] },
         test: {
           name: 'screens',
           include: ['src/**/*.screen.test.ts'],
