@@ -1,0 +1,283 @@
+import type { Page } from '@playwright/test';
+import { makeUser } from '../server/testing.ts';
+import { expect, open, test } from './fixtures.ts';
+import type { Service } from './fixtures.ts';
+
+// The seeded configuration publishes a newer version; these journeys are about the catalogue, so the
+// installed version is made current and the update notice stays away.
+function sameVersion(service: Service): void {
+  const put = service.app.db.prepare('UPDATE app_config SET value = ? WHERE key = ?');
+  put.run(JSON.stringify('1.0.0'), 'apk_ver');
+  put.run(JSON.stringify('1.0.0'), 'ios_shelves');
+}
+
+async function signIn(page: Page, service: Service): Promise<number> {
+  const u = makeUser(service.app, { mobile: '13800000000' });
+  const record = { id: String(u.uid), token: u.token, avatar: '', user_nickname: '测试用户', sex: 1, mobile: '13800000000', isreg: 0, isforce: 0, type: 0 };
+  await page.addInitScript((r) => localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify(r)), record);
+  return u.uid;
+}
+
+async function scrollToEnd(page: Page, testid: string): Promise<void> {
+  await page.getByTestId(testid).evaluate(async (el) => {
+    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+async function pullDown(page: Page, testid: string): Promise<void> {
+  const box = await page.getByTestId(testid).boundingBox();
+  if (!box) throw new Error(`${testid} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let d = 10; d <= 160; d += 10) await page.mouse.move(x, y + d);
+  await page.mouse.up();
+}
+
+function namesIn(page: Page, testid: string) {
+  return page.getByTestId(testid).allInnerTexts();
+}
+
+test('the home screen shows its sections in order, with its pictures and Chinese text', async ({ page, service }) => {
+  sameVersion(service);
+  await open(page, service);
+  await expect(page.locator('ion-title').filter({ hasText: 'Qarvix在线' }).first()).toBeVisible();
+  await expect(page.getByTestId('home')).toBeVisible();
+  const sections = page.locator('[data-testid^="section-"]');
+  await expect(sections).toHaveCount(6);
+  expect(await sections.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual([
+    'section-recom',
+    'section-teacher',
+    'section-rank',
+    'section-new',
+    'section-talent',
+    'section-hot',
+  ]);
+  await expect(page.locator('.rt-title')).toHaveText(['精品课程', '金牌讲师', '口碑榜', '最新上架', '热度达人', '近期热门']);
+  await expect(page.getByTestId('home-search').locator('input')).toHaveAttribute('placeholder', '搜索');
+  await expect(page.getByTestId('menu-item')).toHaveCount(8);
+  await expect(page.getByTestId('recommend-card')).toHaveCount(6);
+  await expect(page.locator('[data-testid="rank-single"] [data-testid="rank-entry"]')).toHaveCount(5);
+  await expect(page.locator('[data-testid="rank-single"] .rk-top')).toHaveText('TOP5');
+  // The banner and the subject pictures come from the stand-in and load.
+  const first = page.getByTestId('banner').first();
+  await expect.poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect.poll(() => page.getByTestId('menu-item').first().locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  // "subject" is kept for the lecturer application.
+  const subject = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.subject') ?? 'null'));
+  expect(subject).toHaveLength(8);
+  const config = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.GetConfig') ?? 'null'));
+  expect(config.hotword).toContain('Python');
+});
+
+test('换一换 replaces a section’s courses and its icon stops where it got to', async ({ page, service }) => {
+  sameVersion(service);
+  await open(page, service);
+  const section = page.getByTestId('section-recom');
+  await expect(section.getByTestId('recommend-card')).toHaveCount(6);
+  const before = await namesIn(page, 'recommend-card');
+  await section.getByTestId('change').click();
+  await expect.poll(() => namesIn(page, 'recommend-card')).not.toEqual(before);
+  await expect(section.getByTestId('recommend-card')).toHaveCount(6);
+  const icon = section.getByTestId('turn-icon');
+  // Stopped 500 ms after the batch came: the angle no longer grows, and is a whole number of half turns.
+  await page.waitForTimeout(1200);
+  const stopped = Number(await icon.getAttribute('data-angle'));
+  expect(stopped).toBeGreaterThanOrEqual(180);
+  expect(stopped % 180).toBe(0);
+  await page.waitForTimeout(1100);
+  expect(Number(await icon.getAttribute('data-angle'))).toBe(stopped);
+  expect(service.calls.filter((c) => c === 'Home.Change')).toHaveLength(1);
+});
+
+test('a banner with an address opens the web page screen; one without ignores taps', async ({ page, service }) => {
+  sameVersion(service);
+  await open(page, service);
+  const bare = page.locator('[data-testid="banner"][data-url=""]').first();
+  await bare.dispatchEvent('click');
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/pages\/home\/index$/);
+
+  const active = page.locator('.swiper-slide-active [data-testid="banner"]');
+  const url = await active.getAttribute('data-url');
+  expect(url).toMatch(/\/appapi\/page\/activity\?id=1$/);
+  await active.click();
+  await expect(page).toHaveURL(/\/pages\/webView\/index$/);
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('src', url ?? '');
+  await expect(page.frameLocator('[data-testid="web-frame"]').locator('h1')).toHaveText('新学期 好课上新');
+});
+
+test('search keeps ten distinct words, oldest dropped, repeats left in place; no match shows 暂无数据', async ({ page, service }) => {
+  sameVersion(service);
+  await open(page, service);
+  await page.getByTestId('home-search').click();
+  await expect(page).toHaveURL(/\/pages\/search\/index$/);
+  const box = page.getByTestId('search-input');
+  await expect(box).toBeFocused();
+  // Popular words from the stored configuration; no history yet.
+  await expect(page.getByTestId('hotwords').locator('button')).toContainText(['Python', '摄影']);
+  await expect(page.getByTestId('history')).toHaveCount(0);
+
+  // An empty box does nothing.
+  await box.press('Enter');
+  await page.waitForTimeout(200);
+  expect(service.calls).not.toContain('Course.GetList');
+
+  const words = ['入门', 'Python', '英语', '摄影', '考研', '理财', 'Excel', '直播', '算法', '设计'];
+  for (const w of words) {
+    await box.fill(w);
+    await box.press('Enter');
+  }
+  await expect(page.getByTestId('results')).toBeVisible();
+  await box.fill('Git');
+  await box.press('Enter');
+  // A repeat neither doubles nor moves.
+  await box.fill('英语');
+  await box.press('Enter');
+  await expect.poll(() => service.calls.filter((c) => c === 'Course.GetList').length).toBe(12);
+  const want = [...words.slice(1), 'Git'];
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.historysearch') ?? 'null'))).toEqual(want);
+
+  await box.fill('没有这门课');
+  await box.press('Enter');
+  await expect(page.getByTestId('results').getByTestId('nothing')).toContainText('暂无数据');
+  await expect(page.getByTestId('commoncell-card')).toHaveCount(0);
+
+  // 取消 returns to the words, with the stored history in its order.
+  await page.getByTestId('search-cancel').click();
+  await expect(box).toHaveValue('');
+  await expect(page.getByTestId('history').locator('button')).toHaveText([...want.slice(1), '没有这门课']);
+
+  // A popular word searches for itself, and results open with their cards.
+  await page.getByTestId('hotwords').getByText('Python').click();
+  await expect(page.getByTestId('commoncell-card').first()).toContainText('Python');
+  await expect(box).toHaveValue('Python');
+
+  // Clearing removes the history at once.
+  await page.getByTestId('search-cancel').click();
+  await page.getByTestId('history-clear').click();
+  await expect(page.getByTestId('history')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.historysearch'))).toBeNull();
+});
+
+test('classification pages on scroll, and pulling down shows page 1 alone', async ({ page, service }) => {
+  sameVersion(service);
+  const subject = service.app.db.prepare('SELECT s.id, s.name FROM subjects s JOIN courses c ON c.subjectid = s.id GROUP BY s.id ORDER BY count(*) DESC LIMIT 1').get() as {
+    id: number;
+    name: string;
+  };
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.searchParams.get('s') === 'Course.GetList') pages.push(`${u.searchParams.get('p')}:${u.searchParams.get('keyword')}`);
+  });
+  await open(page, service);
+  await page.getByTestId('menu-item').first().click();
+  await expect(page).toHaveURL(new RegExp(`courseclassification/index\\?subjectid=${subject.id}&name=`));
+  await expect(page.locator('ion-title').filter({ hasText: subject.name }).last()).toBeVisible();
+  const cards = page.getByTestId('class-list').getByTestId('commoncell-card');
+  await expect(cards).toHaveCount(10);
+  await expect(cards.first().getByTestId('type-label')).toBeVisible();
+  await expect(cards.first().getByTestId('cc-info')).toContainText('热度');
+
+  await scrollToEnd(page, 'class-list');
+  await expect(cards).toHaveCount(20);
+  await scrollToEnd(page, 'class-list');
+  await expect(cards).toHaveCount(26);
+  // Past the end: each arrival asks for the next page, and nothing is appended.
+  await scrollToEnd(page, 'class-list');
+  await expect.poll(() => pages.length).toBe(4);
+  await expect(cards).toHaveCount(26);
+
+  await page.getByTestId('class-list').evaluate(async (el) => {
+    const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    s.scrollTop = 0;
+  });
+  await pullDown(page, 'class-list');
+  await expect.poll(() => pages.at(-1)).toBe('1:');
+  await expect(cards).toHaveCount(10);
+  expect(pages).toEqual(['1:', '2:', '3:', '4:', '1:']);
+
+  // A keyword search: page 1 of the matches, recorded in the shared history.
+  const input = page.getByTestId('class-input');
+  await input.fill('入门');
+  await input.press('Enter');
+  await expect.poll(() => pages.at(-1)).toBe('1:入门');
+  await expect(cards.first()).toContainText('入门');
+  for (const text of await cards.allInnerTexts()) expect(text).toContain('入门');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.historysearch') ?? 'null'))).toEqual(['入门']);
+  // An empty box shows the whole subject again and records nothing.
+  await input.fill('');
+  await input.press('Enter');
+  await expect(cards).toHaveCount(10);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.historysearch') ?? 'null'))).toEqual(['入门']);
+});
+
+test('the learning-history tab asks a signed-out user to sign in', async ({ page, service }) => {
+  sameVersion(service);
+  await open(page, service, '/pages/study/index');
+  await expect(page.getByTestId('study-signin')).toContainText('立即登录，查看你的学习');
+  await expect(page.getByTestId('study-login')).toHaveText('登录/注册');
+  await expect(page.getByTestId('study-days')).toHaveCount(0);
+});
+
+test('the learning-history tab shows the signed-in user’s days and how far they got', async ({ page, service }) => {
+  sameVersion(service);
+  const uid = await signIn(page, service);
+  const db = service.app.db;
+  const video = db.prepare('SELECT id, name, duration FROM courses WHERE sort = 1 AND type = 2 ORDER BY id LIMIT 1').get() as { id: number; name: string; duration: number };
+  const column = db.prepare('SELECT id, name, lessons FROM courses WHERE sort = 2 ORDER BY id LIMIT 1').get() as { id: number; name: string; lessons: number };
+  const now = Date.now();
+  const put = db.prepare('INSERT INTO views (uid, courseid, lessonid, times, duration, addtime, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?)');
+  put.run(uid, video.id, 0, Math.round(video.duration / 2), now - 60_000, now - 60_000);
+  put.run(uid, column.id, 0, 0, now - 3 * 86_400_000, now - 3 * 86_400_000);
+
+  await open(page, service, '/pages/study/index');
+  const days = page.getByTestId('study-day');
+  await expect(days).toHaveCount(2);
+  await expect(days.first().locator('.study-day-head')).toHaveText('今天');
+  const underway = days.first().getByTestId('listcell-card');
+  await expect(underway).toContainText(video.name);
+  await expect(underway.getByTestId('lc-status')).toContainText('已学50%');
+  await expect(underway.getByTestId('lc-bar').locator('.lc-fill')).toHaveAttribute('style', /width: 50%/);
+  await expect(underway.getByTestId('type-label')).toHaveText('视频');
+  await expect(days.nth(1).getByTestId('lc-status')).toHaveText(`共${column.lessons}节 | 未学习`);
+  await expect(page.getByTestId('study-signin')).toHaveCount(0);
+});
+
+test('a signed-in user with no history sees 暂无数据', async ({ page, service }) => {
+  sameVersion(service);
+  await signIn(page, service);
+  await open(page, service, '/pages/study/index');
+  await expect(page.getByTestId('study-days').getByTestId('nothing')).toContainText('暂无数据');
+});
+
+test('opening a course on an expired session asks to sign in again and does not open it', async ({ page, service }) => {
+  sameVersion(service);
+  await signIn(page, service);
+  await open(page, service);
+  await expect(page.getByTestId('recommend-card').first()).toBeVisible();
+  // The show check has passed; now the service stops accepting the session.
+  await expect.poll(() => service.calls.includes('Home.GetIndex')).toBe(true);
+  await service.setFaults([{ service: 'User.Iftoken', fault: 'code700' }]);
+  await page.getByTestId('recommend-card').first().click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('登录已失效，是否重新登录');
+  await expect(dialog.locator('button')).toHaveText(['取消', '确定']);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userinfo') ?? 'null'))).toBe('');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/pages\/home\/index$/);
+});
+
+test('opening a course with no user held opens it without asking the service', async ({ page, service }) => {
+  sameVersion(service);
+  await open(page, service);
+  const card = page.getByTestId('new-card').first();
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(page).toHaveURL(/\/pages\/subpackages-Course\/pages\/coursedetail\/index\?ID=\d+$/);
+  expect(service.calls).not.toContain('User.Iftoken');
+});
