@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { makeCtx } from './context.ts';
 import { loginHandlers } from './services/login.ts';
-import { call, makeUser, sign, testApp } from './testing.ts';
+import { call, sign, testApp } from './testing.ts';
 
 const PHONE = '13800138000';
 const OTHER = '13900139000';

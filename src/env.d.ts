@@ -9,6 +9,7 @@ interface ImportMetaEnv {
 declare module 'vue' {
   interface ComponentCustomProperties {
     NB: import('./js/nb-core').NBService;
+    NBlogin: import('./js/nblogin-core').NBloginService;
   }
 }
 

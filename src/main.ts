@@ -15,6 +15,7 @@ import { getAreaSize } from './app/area-size';
 import { backOrHome } from './app/navigation';
 import { routeEntry } from './app/routes';
 import { NB } from './js/nb';
+import { NBlogin } from './js/nblogin';
 import { loadStore } from './platform/storage';
 import { getSystemInfo, rememberSystemInfo } from './platform/system-info';
 import Nothing from './components/nothing.vue';
@@ -32,6 +33,8 @@ async function start(): Promise<void> {
 
   app.config.globalProperties.NB = NB;
   app.provide('NB', NB);
+  app.config.globalProperties.NBlogin = NBlogin;
+  app.provide('NBlogin', NBlogin);
   app.component('nothing', Nothing);
   app.component('customscroll', Customscroll);
   app.component('commoncell', Commoncell);

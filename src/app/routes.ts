@@ -60,6 +60,10 @@ export const routeTable: RouteEntry[] = [
     options: {},
     component: () => import('@/pages/subpackages-Course/pages/courseclassification/index.vue'),
   },
+  { path: '/pages/login/index', title: '', options: { ownBar: true }, component: () => import('@/pages/login/index.vue') },
+  { path: '/pages/subpackages-Personal/pages/setup/index', title: '设置', options: {}, component: () => import('@/pages/subpackages-Personal/pages/setup/index.vue') },
+  { path: '/pages/subpackages-Personal/pages/Accountbinding/index', title: '账号绑定', options: {}, component: () => import('@/pages/subpackages-Personal/pages/Accountbinding/index.vue') },
+  { path: '/pages/subpackages-Personal/pages/Changemobile/index', title: '更换手机号', options: {}, component: () => import('@/pages/subpackages-Personal/pages/Changemobile/index.vue') },
 ];
 
 export function routeEntry(path: string): RouteEntry | undefined {

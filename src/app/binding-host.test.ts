@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import type { UserRecord } from '@/contract';
+import { createBindingHost } from './binding-host';
+
+const user = (over: Partial<Record<keyof UserRecord, unknown>> = {}): UserRecord =>
+  ({ id: '7', token: 't', avatar: '', user_nickname: 'n', sex: '1', mobile: '0', isreg: '1', isforce: '0', type: '0', ...over }) as UserRecord;
+
+function host(stored: UserRecord | '') {
+  const box = { stored, writes: [] as UserRecord[] };
+  const h = createBindingHost({
+    readUser: () => box.stored,
+    writeUser: async (r) => {
+      box.writes.push(r);
+      box.stored = r;
+    },
+  });
+  return { h, box };
+}
+
+describe('the first-login check', () => {
+  it.each([
+    ['no number, asked for one', user(), true],
+    ['no number as a number', user({ mobile: 0, isreg: 1 }), true],
+    ['a bound number', user({ mobile: '13800138000' }), false],
+    ['no longer asked', user({ isreg: '0' }), false],
+  ])('%s: shown %s', (_, rec, shown) => {
+    const { h } = host(rec);
+    h.firstlogin();
+    expect(h.showBindView.value).toBe(shown);
+  });
+
+  it('shows nothing without a user', () => {
+    const { h } = host('');
+    h.firstlogin();
+    expect(h.showBindView.value).toBe(false);
+    expect(h.isforce.value).toBe('0');
+  });
+
+  it.each([
+    ['"1"', '1', '1'],
+    ['2', 2, 2],
+    ['"0"', '0', '0'],
+    ['missing', undefined, '0'],
+    ['empty', '', '0'],
+  ])('passes isforce %s as %s', (_, given, passed) => {
+    const { h } = host(user({ isforce: given }));
+    h.isforce.value = 'stale';
+    h.firstlogin();
+    expect(h.isforce.value).toBe(passed);
+  });
+
+  it('takes the record the host holds when it passes one', () => {
+    const { h } = host('');
+    h.firstlogin(user());
+    expect(h.showBindView.value).toBe(true);
+  });
+});
+
+describe('closing the dialog', () => {
+  it('an optional prompt stores isreg 0 and does not come back', async () => {
+    const { h, box } = host(user({ isforce: '0' }));
+    h.firstlogin();
+    const stored = await h.closeBind();
+    expect(h.showBindView.value).toBe(false);
+    expect(stored).toMatchObject({ id: '7', isreg: 0 });
+    expect(box.writes).toHaveLength(1);
+    h.firstlogin();
+    expect(h.showBindView.value).toBe(false);
+  });
+
+  it.each([
+    ['forced', user({ isforce: '1' })],
+    ['without isforce', user({ isforce: undefined })],
+  ])('a %s prompt writes nothing and comes back at the next show', async (_, rec) => {
+    const { h, box } = host(rec);
+    h.firstlogin();
+    expect(await h.closeBind()).toBeNull();
+    expect(box.writes).toHaveLength(0);
+    h.firstlogin();
+    expect(h.showBindView.value).toBe(true);
+  });
+
+  it('works from the stored record, so a number the dialog just stored survives', async () => {
+    const { h, box } = host(user());
+    h.firstlogin();
+    box.stored = user({ mobile: '13800138000', isreg: '0', token: 'new' });
+    const stored = await h.closeBind();
+    expect(stored).toMatchObject({ mobile: '13800138000', token: 'new', isreg: 0 });
+  });
+
+  it('stores nothing when the user signed out meanwhile', async () => {
+    const { h, box } = host(user());
+    h.firstlogin();
+    box.stored = '';
+    expect(await h.closeBind()).toBeNull();
+    expect(box.writes).toHaveLength(0);
+  });
+});

@@ -1,0 +1,54 @@
+// Hosting the mobile-binding dialog (home, learning-history and "我的" tabs): the first-login check on
+// every show, and the close rule. A host needs only:
+//
+//   const { showBindView, isforce, firstlogin, closeBind } = useBindingHost();
+//   // when shown and the session check answered 0:
+//   firstlogin();                      // or firstlogin(record) with the record the screen holds
+//   // template:
+//   <Bindmobile v-if="showBindView" :isforce="isforce" @Bindclose="onBindclose" />
+//   async function onBindclose() { const rec = await closeBind(); if (rec) user.value = rec; }
+//
+// The close rule reads the stored record, not the host's copy: the dialog may just have stored a
+// record with the new number, which must not be overwritten by an older one.
+import { ref } from 'vue';
+import type { Num, UserRecord } from '@/contract';
+import { isRecord, isSet, sameNum } from '@/contract';
+import { NB } from '@/js/nb';
+import { updateStoredUser } from './user-record';
+
+export interface BindingHostDeps {
+  readUser: () => UserRecord | '';
+  writeUser: (record: UserRecord) => Promise<unknown>;
+}
+
+export function createBindingHost(deps: BindingHostDeps) {
+  const showBindView = ref(false);
+  const isforce = ref<Num>('0');
+
+  /** With a user: pass its `isforce` when set ("0" otherwise), and show the dialog while it has no number and asks for one. */
+  function firstlogin(record: UserRecord | '' = deps.readUser()): void {
+    if (!isRecord(record)) return;
+    isforce.value = isSet(record.isforce) ? (record.isforce as Num) : '0';
+    if (sameNum(record.mobile, 0) && sameNum(record.isreg, 1)) showBindView.value = true;
+  }
+
+  /** Bindclose: hide; an optional prompt is then switched off in the stored record. Gives the record stored, if any. */
+  async function closeBind(): Promise<UserRecord | null> {
+    showBindView.value = false;
+    const record = deps.readUser();
+    if (!isRecord(record) || !sameNum(record.isforce, 0)) return null;
+    const next: UserRecord = { ...record, isreg: 0 };
+    await deps.writeUser(next);
+    return next;
+  }
+
+  function hideBind(): void {
+    showBindView.value = false;
+  }
+
+  return { showBindView, isforce, firstlogin, closeBind, hideBind };
+}
+
+export function useBindingHost() {
+  return createBindingHost({ readUser: () => NB.user(), writeUser: updateStoredUser });
+}
