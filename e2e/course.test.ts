@@ -9,7 +9,10 @@ const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 async function signIn(page: Page, service: Service) {
   const u = makeUser(service.app);
   const record = { id: String(u.uid), token: u.token, avatar: '', user_nickname: '测试用户', sex: '1', mobile: '13800000000', isreg: '0', isforce: '0', type: '0' };
-  await page.addInitScript((rec) => localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify(rec)), record);
+  await page.addInitScript((rec) => {
+    // Also runs for the blank page a journey ends on, which has no storage.
+    if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify(rec));
+  }, record);
   return u;
 }
 
@@ -25,6 +28,11 @@ function count(service: Service, name: string): number {
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
+// A media element may hold a request open; the stand-in closes only once the page lets go of it.
+test.afterEach(async ({ page }) => {
+  await page.goto('about:blank');
+});
+
 test('a free single video course plays in the header; reports start, repeat, stop on pause and on leaving', async ({ page, service }) => {
   await signIn(page, service);
   const id = courseId(service, "sort = 1 AND type = 2 AND payval = '免费'");
@@ -32,6 +40,8 @@ test('a free single video course plays in the header; reports start, repeat, sto
   const video = shown(page).locator('video#video');
   await expect(video).toBeVisible();
   await expect(shown(page).getByTestId('course-tab')).toHaveText(['简介', /^评价\(\d+\)$/]);
+  await expect(shown(page).getByTestId('bar-button')).toHaveCount(0);
+  const name = (await shown(page).locator('[data-course-name]').textContent()) ?? '';
   expect(count(service, 'Views.Set')).toBe(0);
 
   await video.evaluate((v: HTMLVideoElement) => v.play());
@@ -53,4 +63,212 @@ test('a free single video course plays in the header; reports start, repeat, sto
   const afterLeave = count(service, 'Views.SetSpeed');
   await page.waitForTimeout(3500);
   expect(count(service, 'Views.SetSpeed')).toBe(afterLeave);
+
+  // The learning history now holds the course, under way.
+  await page.getByTestId('tab-直播').click();
+  const card = shown(page).getByTestId('listcell-card').filter({ hasText: name });
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('lc-status')).toContainText(/已学\d+%/);
+});
+
+function lessons(service: Service, courseid: number): { id: number; type: number; is_try: number; list_order: number; name: string }[] {
+  return service.app.db.prepare('SELECT id, type, is_try, list_order, name FROM lessons WHERE courseid = ? ORDER BY list_order').all(courseid) as never;
+}
+
+function chapterIndex(service: Service, lessonid: number): number {
+  const r = service.app.db
+    .prepare('SELECT (SELECT count(*) FROM chapters c2 WHERE c2.courseid = c.courseid AND c2.list_order < c.list_order) AS i FROM lessons l JOIN chapters c ON c.id = l.chapterid WHERE l.id = ?')
+    .get(lessonid) as { i: number };
+  return Number(r.i);
+}
+
+test('a column: three tabs; a try-learn video plays in the header, a locked lesson does nothing, the playing lesson pauses', async ({ page, service }) => {
+  await signIn(page, service);
+  const id = courseId(service, "sort = 2 AND payval <> '免费'");
+  const all = lessons(service, id);
+  const tryVideo = all.find((l) => l.is_try === 1 && l.type === 2);
+  const locked = all.find((l) => l.is_try === 0 && l.type === 2);
+  if (!tryVideo || !locked) throw new Error('seed lacks the lessons');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  const tabs = shown(page).getByTestId('course-tab');
+  await expect(tabs).toHaveText(['简介', /^目录\(\d+\)$/, /^评价\(\d+\)$/]);
+  await expect(shown(page).getByTestId('bar-button')).toHaveText(/^¥/);
+  await tabs.nth(1).click();
+  const row = (l: { id: number }) => shown(page).locator(`[data-testid="lesson"][data-lesson-id="${l.id}"]`);
+  await expect(row(tryVideo).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'try');
+  await expect(row(locked).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'lock');
+  await expect(row(tryVideo).getByTestId('lesson-number')).toHaveText(String(tryVideo.list_order));
+
+  await row(tryVideo).click();
+  const video = shown(page).locator('video#video');
+  await expect(video).toHaveAttribute('poster', /poster-\d\.png$/);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  expect(count(service, 'Views.Set')).toBe(1);
+  await expect(row(tryVideo)).toHaveClass(/selected/);
+
+  // isenter 0: the session is checked, and nothing else happens.
+  const checks = count(service, 'User.Iftoken');
+  await row(locked).click();
+  await expect.poll(() => count(service, 'User.Iftoken')).toBe(checks + 1);
+  await page.waitForTimeout(300);
+  expect(count(service, 'Views.Set')).toBe(1);
+  await expect(row(locked)).not.toHaveClass(/selected/);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
+  // The header reported playing; tapping the playing lesson pauses it.
+  await expect(row(tryVideo).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'try');
+  await row(tryVideo).click();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  expect(count(service, 'Views.SetSpeed')).toBe(0);
+});
+
+test('a free column: audio lessons play in the audio player, the marks follow, another lesson takes over', async ({ page, service }) => {
+  await signIn(page, service);
+  const id = courseId(service, "sort = 2 AND payval = '免费'");
+  const audio = lessons(service, id).filter((l) => l.type === 3);
+  const [first, second] = audio;
+  if (!first || !second) throw new Error('seed lacks two audio lessons');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  const row = (l: { id: number }) => shown(page).locator(`[data-testid="lesson"][data-lesson-id="${l.id}"]`);
+  await row(first).click();
+  const player = shown(page).getByTestId('mtaudio');
+  await expect(player).toBeVisible();
+  await expect(row(first).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'playing');
+  await expect(player.getByTestId('mtaudio-duration')).toHaveText('00:08');
+  await expect(player.getByTestId('mtaudio-current')).not.toHaveText('00:00', { timeout: 4000 });
+
+  // The playing lesson again: paused, the mark goes back.
+  await row(first).click();
+  await expect(row(first).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'play');
+  await expect(player.getByTestId('mtaudio-toggle')).toHaveAttribute('aria-label', '播放');
+
+  // Another audio lesson while the first is paused: the new one plays from the start.
+  const chips = shown(page).getByTestId('chapter-chip');
+  await chips.nth(chapterIndex(service, second.id)).click();
+  await row(second).click();
+  await expect(row(second).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'playing');
+  await expect(row(second)).toHaveClass(/selected/);
+  await chips.nth(chapterIndex(service, first.id)).click();
+  await expect(row(first).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'play');
+  await expect(player.getByTestId('mtaudio-toggle')).toHaveAttribute('aria-label', '暂停');
+  // Every tap on an audio or video lesson registers a view, the pausing one too.
+  expect(count(service, 'Views.Set')).toBe(3);
+  expect(count(service, 'Views.SetSpeed')).toBe(0);
+});
+
+test('a series numbers its lessons 01…, one section open at a time; a text lesson opens its page', async ({ page, service }) => {
+  const user = await signIn(page, service);
+  const id = courseId(service, "sort = 3 AND payval = '免费' AND lessons >= 12");
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  const sections = shown(page).getByTestId('section');
+  await expect(sections.first().getByTestId('lesson-number')).toHaveText(['01', '02', '03', '04', '05', '06']);
+  await expect(sections.nth(1).getByTestId('lesson')).toHaveCount(0);
+  await sections.first().getByTestId('section-row').click();
+  await expect(shown(page).getByTestId('lesson')).toHaveCount(0);
+  await sections.nth(1).getByTestId('section-row').click();
+  await expect(sections.nth(1).getByTestId('lesson-number').first()).toHaveText('01');
+  await expect(sections.first().getByTestId('lesson')).toHaveCount(0);
+
+  const text = lessons(service, id).find((l) => l.type === 1 && l.list_order > 6);
+  if (!text) throw new Error('no text lesson in the second section');
+  await shown(page).locator(`[data-testid="lesson"][data-lesson-id="${text.id}"]`).click();
+  await expect(page).toHaveURL(/\/pages\/webView\/index$/);
+  const frame = page.getByTestId('web-frame');
+  await expect(frame).toHaveAttribute('src', `${service.url}/appapi/course/content?courseid=${id}&lessonid=${text.id}&uid=${user.uid}&token=${user.token}`);
+  await expect(page.frameLocator('[data-testid="web-frame"]').locator('h1')).toHaveText(text.name);
+});
+
+test('a live lesson on air opens the live class, which keeps the screen on until it is left', async ({ page, service }) => {
+  const user = await signIn(page, service);
+  await page.addInitScript(() => {
+    const w = window as unknown as { wake: string[] };
+    w.wake = [];
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async () => {
+          w.wake.push('on');
+          return { release: async () => void w.wake.push('off') };
+        },
+      },
+    });
+  });
+  const live = service.app.db
+    .prepare(
+      `SELECT l.courseid, l.lessonid FROM lives l JOIN courses c ON c.id = l.courseid JOIN lessons s ON s.id = l.lessonid
+       WHERE c.payval = '免费' AND c.sort = 3 AND l.start_at < ? AND l.end_at > ? ORDER BY s.list_order LIMIT 1`,
+    )
+    .get(Date.now(), Date.now()) as { courseid: number; lessonid: number };
+  const teacher = (service.app.db.prepare('SELECT uid, name FROM courses WHERE id = ?').get(live.courseid) as { uid: number; name: string });
+  await open(page, service, `${DETAIL}?ID=${live.courseid}`);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  const sectionOf = shown(page).getByTestId('section').filter({ has: page.locator(`[data-lesson-id="${live.lessonid}"]`) });
+  await sectionOf.locator(`[data-lesson-id="${live.lessonid}"]`).click();
+  await expect(page).toHaveURL(/liveStreaming\/liveH5$/);
+  const frame = page.getByTestId('live-frame');
+  await expect(frame).toHaveAttribute(
+    'src',
+    `${service.url}/ZEBRIN/#/pages/subpackages-Course/pages/liveStreaming/index?liveuid=${teacher.uid}&courseid=${live.courseid}&lessonid=${live.lessonid}&id=${user.uid}&token=${user.token}&avatar=&user_nickname=测试用户&user_type=0&type=0`,
+  );
+  const inside = page.frameLocator('[data-testid="live-frame"]');
+  await expect(inside.locator('#title')).toHaveText(teacher.name);
+  await expect(inside.locator('#state')).toHaveText('直播中');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { wake: string[] }).wake)).toEqual(['on']);
+  // The live page is the top one; the course page stays below it.
+  await page.locator('.app-bar-back').last().click();
+  await expect(page).toHaveURL(/coursedetail/);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { wake: string[] }).wake)).toEqual(['on', 'off']);
+});
+
+test('an ended live course opens its recordings: 回放0 in green, and the next follows at the end', async ({ page, service }) => {
+  await signIn(page, service);
+  const ended = service.app.db
+    .prepare(
+      `SELECT l.courseid, count(r.id) AS n FROM lives l JOIN courses c ON c.id = l.courseid JOIN live_records r ON r.liveid = l.id
+       WHERE l.lessonid = 0 AND c.payval = '免费' AND l.end_at < ? GROUP BY l.id HAVING n > 1 LIMIT 1`,
+    )
+    .get(Date.now()) as { courseid: number; n: number };
+  await open(page, service, `${DETAIL}?ID=${ended.courseid}`);
+  const button = shown(page).getByTestId('bar-button');
+  await expect(button).toHaveText('直播回放');
+  await button.click();
+  await expect(page).toHaveURL(/Liveplayback\/index\?recordlist=/);
+  expect(count(service, 'Views.Set')).toBe(1);
+  const records = shown(page).getByTestId('record');
+  await expect(records).toHaveText(Array.from({ length: ended.n }, (_, i) => `回放${i}`));
+  const green = 'rgb(56, 218, 166)';
+  await expect(records.first()).toHaveCSS('color', green);
+  const video = shown(page).getByTestId('playback-video');
+  await expect(video).toHaveAttribute('src', /record-1\.mp4$/);
+  // A two-second recording: at its end the next one plays and is marked.
+  await expect(video).toHaveAttribute('src', /record-2\.mp4$/, { timeout: 8000 });
+  await expect(records.nth(1)).toHaveCSS('color', green);
+  await expect(records.first()).not.toHaveCSS('color', green);
+  // The list flips with the controls.
+  await video.click();
+  await expect(shown(page).getByTestId('record-list')).toHaveCount(0);
+  await video.click();
+  await expect(shown(page).getByTestId('record-list')).toBeVisible();
+  // Choosing another switches at once.
+  await records.nth(ended.n - 1).click();
+  await expect(video).toHaveAttribute('src', new RegExp(`record-${ended.n}\\.mp4$`));
+  await expect(records.nth(ended.n - 1)).toHaveCSS('color', green);
+});
+
+test('collecting twice collects and un-collects', async ({ page, service }) => {
+  const user = await signIn(page, service);
+  const id = courseId(service, 'sort = 2');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  const collect = shown(page).getByTestId('collect');
+  const collected = () => Boolean(service.app.db.prepare('SELECT 1 FROM collects WHERE uid = ? AND courseid = ?').get(user.uid, id));
+  await expect(collect).toHaveText('收藏');
+  await collect.click();
+  await expect(collect).toHaveText('已收藏');
+  expect(collected()).toBe(true);
+  await collect.click();
+  await expect(collect).toHaveText('收藏');
+  expect(collected()).toBe(false);
+  expect(count(service, 'Collect.SetCollect')).toBe(2);
 });
