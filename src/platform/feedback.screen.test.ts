@@ -13,6 +13,12 @@ beforeAll(() => {
 const presented = (tag: string) => [...document.querySelectorAll(tag)].filter((el) => !el.classList.contains('overlay-hidden'));
 const settle = () => new Promise((r) => setTimeout(r, 700));
 
+/** Nothing of the kind on screen once the overlays have had time to come and go. */
+async function gone(tag: string): Promise<void> {
+  await settle();
+  await until(() => presented(tag).length === 0);
+}
+
 async function until(check: () => boolean, ms = 3000): Promise<void> {
   const end = performance.now() + ms;
   while (!check()) {
@@ -25,22 +31,21 @@ describe('the loading indicator', () => {
   it('is gone when a hide arrives before the show finished presenting', async () => {
     feedback.showLoading({ title: '加载中...' });
     feedback.hideLoading();
-    await settle();
-    expect(presented('ion-loading')).toHaveLength(0);
+    await gone('ion-loading');
   });
 
   it('is gone when the hide comes while the overlay is half-way in', async () => {
     feedback.showLoading({ title: '' });
     await new Promise((r) => setTimeout(r, 30));
     feedback.hideLoading();
-    await settle();
-    expect(presented('ion-loading')).toHaveLength(0);
+    await gone('ion-loading');
   });
 
   it('stays, once, after show, hide, show', async () => {
     feedback.showLoading({ title: '' });
     feedback.hideLoading();
     feedback.showLoading({ title: '正在加载...', mask: true });
+    await until(() => presented('ion-loading').length === 1);
     await settle();
     const shown = presented('ion-loading');
     expect(shown).toHaveLength(1);
@@ -48,8 +53,7 @@ describe('the loading indicator', () => {
     // with the mask, touches are blocked
     expect(shown[0]?.classList.contains('nb-passthrough')).toBe(false);
     feedback.hideLoading();
-    await settle();
-    expect(presented('ion-loading')).toHaveLength(0);
+    await gone('ion-loading');
   });
 
   it('lets touches through without the mask, and hides its empty text', async () => {
@@ -59,19 +63,18 @@ describe('the loading indicator', () => {
     expect(el?.classList.contains('nb-passthrough')).toBe(true);
     expect(el?.classList.contains('nb-loading-empty')).toBe(true);
     feedback.hideLoading();
-    await settle();
-    expect(presented('ion-loading')).toHaveLength(0);
+    await gone('ion-loading');
   });
 
   it('survives a hide with nothing shown, and many shows with one hide', async () => {
     feedback.hideLoading();
     for (let i = 0; i < 5; i++) feedback.showLoading({ title: String(i) });
+    await until(() => presented('ion-loading').length === 1);
     await settle();
     expect(presented('ion-loading')).toHaveLength(1);
     expect((presented('ion-loading')[0] as HTMLIonLoadingElement).message).toBe('4');
     feedback.hideLoading();
-    await settle();
-    expect(presented('ion-loading')).toHaveLength(0);
+    await gone('ion-loading');
   });
 });
 
@@ -92,6 +95,7 @@ describe('toasts', () => {
     feedback.toast({ title: 'a', duration: 5000 });
     feedback.toast({ title: 'b', duration: 5000 });
     feedback.toast({ title: 'c', icon: 'success', duration: 5000 });
+    await until(() => presented('ion-toast').length >= 1);
     await settle();
     const shown = presented('ion-toast') as HTMLIonToastElement[];
     expect(shown.map((t) => t.message)).toEqual(['c']);
@@ -125,8 +129,7 @@ describe('the modal dialog', () => {
     const result = feedback.modal({ title: '登录已失效，是否重新登录', content: '' });
     await answer(text);
     expect(await result).toEqual({ confirm });
-    await settle();
-    expect(presented('ion-alert')).toHaveLength(0);
+    await gone('ion-alert');
   });
 
   it('shows the given texts and colours, and no cancel button when asked', async () => {
@@ -158,7 +161,7 @@ describe('the action sheet', () => {
     const first = feedback.actionSheet(['从相册选择', '拍照']);
     await pick('拍照');
     expect(await first).toBe(1);
-    await settle();
+    await gone('ion-action-sheet');
     const second = feedback.actionSheet(['从相册选择', '拍照']);
     await pick('取消');
     expect(await second).toBeNull();
