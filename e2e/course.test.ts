@@ -26,6 +26,11 @@ function count(service: Service, name: string): number {
   return service.calls.filter((c) => c === name).length;
 }
 
+/** The messages of the toasts on screen. */
+function toasts(page: Page) {
+  return expect.poll(() => page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String((t as unknown as { message: unknown }).message))));
+}
+
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
 // A media element may hold a request open; the stand-in closes only once the page lets go of it.
@@ -271,4 +276,103 @@ test('collecting twice collects and un-collects', async ({ page, service }) => {
   await expect(collect).toHaveText('收藏');
   expect(collected()).toBe(false);
   expect(count(service, 'Collect.SetCollect')).toBe(2);
+});
+
+test('a priced video course shows its cover and price; buying hands the course to the payment page', async ({ page, service }) => {
+  await signIn(page, service);
+  const id = courseId(service, "sort = 1 AND type = 2 AND payval <> '免费'");
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await expect(shown(page).getByTestId('media-cover')).toBeVisible();
+  await expect(shown(page).locator('video')).toHaveCount(0);
+  const button = shown(page).getByTestId('bar-button');
+  await expect(button).toHaveText(/^¥\d/);
+  await button.click();
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.paycourse') ?? 'null')?.id)).toBe(String(id));
+  await expect(page).not.toHaveURL(/coursedetail/);
+});
+
+test('a free text course is read in the web page screen', async ({ page, service }) => {
+  const user = await signIn(page, service);
+  const id = courseId(service, "sort = 1 AND type = 1 AND payval = '免费'");
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  const button = shown(page).getByTestId('bar-button');
+  await expect(button).toHaveText('阅读');
+  await button.click();
+  await expect(page).toHaveURL(/\/pages\/webView\/index$/);
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('src', `${service.url}/appapi/course/content?courseid=${id}&lessonid=0&uid=${user.uid}&token=${user.token}`);
+  await expect(page.frameLocator('[data-testid="web-frame"]').getByText('练习：')).toBeVisible();
+});
+
+test('live lessons: one still to come says so, one that has ended opens its recordings', async ({ page, service }) => {
+  await signIn(page, service);
+  const now = Date.now();
+  const of = (state: string) =>
+    service.app.db
+      .prepare(
+        `SELECT l.courseid, l.lessonid FROM lives l JOIN courses c ON c.id = l.courseid
+         WHERE c.payval = '免费' AND c.sort = 3 AND l.lessonid > 0 AND ${state} ORDER BY c.id, l.lessonid LIMIT 1`,
+      )
+      .get(now) as { courseid: number; lessonid: number };
+  const upcoming = of('l.start_at > ?');
+  await open(page, service, `${DETAIL}?ID=${upcoming.courseid}`);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  const rowOf = async (lessonid: number) => {
+    const section = shown(page).getByTestId('section').filter({ has: page.locator(`[data-lesson-id="${lessonid}"]`) });
+    if ((await section.count()) === 0) {
+      // Lessons of a closed section are not drawn: open the section that holds it.
+      const ch = service.app.db
+        .prepare('SELECT (SELECT count(*) FROM chapters c2 WHERE c2.courseid = c.courseid AND c2.list_order < c.list_order) AS i FROM lessons l JOIN chapters c ON c.id = l.chapterid WHERE l.id = ?')
+        .get(lessonid) as { i: number };
+      await shown(page).getByTestId('section-row').nth(Number(ch.i)).click();
+    }
+    return shown(page).locator(`[data-testid="lesson"][data-lesson-id="${lessonid}"]`);
+  };
+  await (await rowOf(upcoming.lessonid)).click();
+  await toasts(page).toContain('直播未开始');
+  await expect(page).toHaveURL(/coursedetail/);
+
+  const ended = of('l.end_at < ?');
+  expect(ended.courseid).toBe(upcoming.courseid);
+  const views = count(service, 'Views.Set');
+  await (await rowOf(ended.lessonid)).click();
+  await expect(page).toHaveURL(/Liveplayback\/index\?recordlist=/);
+  expect(count(service, 'Views.Set')).toBe(views + 1);
+  await expect(shown(page).getByTestId('record').first()).toHaveText('回放0');
+});
+
+test('share: the browser build copies the course link', async ({ page, service, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+  await page.addInitScript(() => {
+    // The system share sheet of a phone browser is not there in a desktop one; make sure of it.
+    if ('share' in navigator) Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+  });
+  const id = courseId(service, 'sort = 3');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await shown(page).getByTestId('share').click();
+  await page.locator('ion-action-sheet button', { hasText: '微信好友' }).click();
+  await toasts(page).toContain('链接已复制');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${service.url}/appapi/course/share?courseid=${id}`);
+});
+
+test('an expired login: the course page asks with a single 确定, which opens the login screen', async ({ page, service }) => {
+  await page.addInitScript(() => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify({ id: '1', token: 'expired' }));
+  });
+  const id = courseId(service, 'sort = 2');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('登录已失效，是否重新登录');
+  await expect(dialog.locator('button')).toHaveText(['确定']);
+  await expect(shown(page).getByTestId('media-placeholder')).toBeVisible();
+  await dialog.locator('button', { hasText: '确定' }).click();
+  await expect(page).not.toHaveURL(/coursedetail/);
+});
+
+test('signed out: a guarded action goes straight to the login screen, without a question', async ({ page, service }) => {
+  const id = courseId(service, "sort = 2 AND payval <> '免费'");
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await shown(page).getByTestId('bar-button').click();
+  await expect(page).not.toHaveURL(/coursedetail/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.paycourse'))).toBeNull();
 });
