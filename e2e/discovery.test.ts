@@ -25,15 +25,22 @@ async function scrollToEnd(page: Page, testid: string): Promise<void> {
   });
 }
 
+// A finger pull, as touch events: the refresher follows touches, not the mouse.
 async function pullDown(page: Page, testid: string): Promise<void> {
   const box = await page.getByTestId(testid).boundingBox();
   if (!box) throw new Error(`${testid} is not on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + 60;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let d = 10; d <= 160; d += 10) await page.mouse.move(x, y + d);
-  await page.mouse.up();
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 40);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let d = 8; d <= 160; d += 8) {
+    await touch('touchMove', d);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 160);
+  await cdp.detach();
 }
 
 function namesIn(page: Page, testid: string) {
@@ -125,23 +132,24 @@ test('search keeps ten distinct words, oldest dropped, repeats left in place; no
   await page.waitForTimeout(200);
   expect(service.calls).not.toContain('Course.GetList');
 
-  const words = ['入门', 'Python', '英语', '摄影', '考研', '理财', 'Excel', '直播', '算法', '设计'];
-  for (const w of words) {
+  const searches = () => service.calls.filter((c) => c === 'Course.GetList').length;
+  // One search at a time, as a person types them: each takes the focus from the box when it starts.
+  const searchFor = async (w: string) => {
+    const before = searches();
     await box.fill(w);
     await box.press('Enter');
-  }
+    await expect.poll(searches).toBe(before + 1);
+  };
+  const words = ['入门', 'Python', '英语', '摄影', '考研', '理财', 'Excel', '直播', '算法', '设计'];
+  for (const w of words) await searchFor(w);
   await expect(page.getByTestId('results')).toBeVisible();
-  await box.fill('Git');
-  await box.press('Enter');
+  await searchFor('Git');
   // A repeat neither doubles nor moves.
-  await box.fill('英语');
-  await box.press('Enter');
-  await expect.poll(() => service.calls.filter((c) => c === 'Course.GetList').length).toBe(12);
+  await searchFor('英语');
   const want = [...words.slice(1), 'Git'];
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.historysearch') ?? 'null'))).toEqual(want);
 
-  await box.fill('没有这门课');
-  await box.press('Enter');
+  await searchFor('没有这门课');
   await expect(page.getByTestId('results').getByTestId('nothing')).toContainText('暂无数据');
   await expect(page.getByTestId('commoncell-card')).toHaveCount(0);
 
@@ -191,6 +199,7 @@ test('classification pages on scroll, and pulling down shows page 1 alone', asyn
   await expect.poll(() => pages.length).toBe(4);
   await expect(cards).toHaveCount(26);
 
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.getByTestId('class-list').evaluate(async (el) => {
     const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     s.scrollTop = 0;
