@@ -1,4 +1,12 @@
 import { expect, open, test } from './fixtures.ts';
+import type { Service } from './fixtures.ts';
+
+// The seeded configuration publishes a newer version; the update notice would cover the tab bar.
+function sameVersion(service: Service): void {
+  const put = service.app.db.prepare('UPDATE app_config SET value = ? WHERE key = ?');
+  put.run(JSON.stringify('1.0.0'), 'apk_ver');
+  put.run(JSON.stringify('1.0.0'), 'ios_shelves');
+}
 
 test('the app opens on 首页 with the four tabs', async ({ page, service }) => {
   await page.goto(service.url);
@@ -10,6 +18,7 @@ test('the app opens on 首页 with the four tabs', async ({ page, service }) => 
 });
 
 test('tab switches keep each tab alive', async ({ page, service }) => {
+  sameVersion(service);
   await open(page, service);
   // Mark the home screen's element; a re-created screen would lose the mark.
   await page.locator('ion-tabs .ion-page').first().evaluate((el) => el.setAttribute('data-kept', 'yes'));
