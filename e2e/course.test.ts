@@ -33,9 +33,11 @@ function toasts(page: Page) {
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
-// A media element may hold a request open; the stand-in closes only once the page lets go of it.
-test.afterEach(async ({ page }) => {
+// A media element may leave a response half-read; the stand-in only closes once that is over.
+// The journey ends on a blank page, so nothing of the app is in flight when the sockets go.
+test.afterEach(async ({ page, service }) => {
   await page.goto('about:blank');
+  service.app.server.closeAllConnections();
 });
 
 test('a free single video course plays in the header; reports start, repeat, stop on pause and on leaving', async ({ page, service }) => {
@@ -375,4 +377,51 @@ test('signed out: a guarded action goes straight to the login screen, without a 
   await expect(page).not.toHaveURL(/coursedetail/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.paycourse'))).toBeNull();
+});
+
+test('a free single audio course plays in the audio player and reports like a video', async ({ page, service }) => {
+  await signIn(page, service);
+  const id = courseId(service, "sort = 1 AND type = 3 AND payval = '免费'");
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  const player = shown(page).getByTestId('mtaudio');
+  await expect(player.getByTestId('mtaudio-duration')).toHaveText('00:08', { timeout: 4000 });
+  await player.getByTestId('mtaudio-toggle').click();
+  await expect.poll(() => count(service, 'Views.Set')).toBe(1);
+  await expect.poll(() => count(service, 'Views.SetSpeed')).toBe(1);
+  await expect(player.getByTestId('mtaudio-current')).toHaveText(/00:0[1-9]/, { timeout: 4000 });
+  await player.getByTestId('mtaudio-toggle').click();
+  await expect(player.getByTestId('mtaudio-toggle')).toHaveAttribute('aria-label', '播放');
+  const reports = count(service, 'Views.SetSpeed');
+  await page.waitForTimeout(3500);
+  expect(count(service, 'Views.SetSpeed')).toBe(reports);
+});
+
+test('a video lesson that cannot play: 错误提示 with the player message, and the play mark goes', async ({ page, service, consoleLog }) => {
+  consoleLog.allow(/Failed to load resource: the server responded with a status of 404/);
+  await signIn(page, service);
+  const id = courseId(service, "sort = 2 AND payval = '免费'");
+  const video = lessons(service, id).find((l) => l.type === 2);
+  if (!video) throw new Error('no video lesson');
+  service.app.db.prepare("UPDATE lessons SET media = 'missing.mp4' WHERE id = ?").run(video.id);
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  await shown(page).locator(`[data-testid="lesson"][data-lesson-id="${video.id}"]`).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('错误提示');
+  await expect(dialog.locator('button')).toHaveText(['确定']);
+  await dialog.locator('button').click();
+  await expect(shown(page).locator(`[data-lesson-id="${video.id}"] [data-testid="lesson-mark"]`)).toHaveAttribute('data-mark', 'play');
+});
+
+test('the full-screen video plays the handed-over address at once and closes back', async ({ page, service }) => {
+  await page.addInitScript((url) => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.videourl', JSON.stringify(url));
+  }, `${service.url}/media/sample-video.mp4`);
+  await open(page, service, '/pages/video/video');
+  const video = page.getByTestId('fullscreen-video');
+  await expect(video).toHaveAttribute('src', `${service.url}/media/sample-video.mp4`);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true);
+  await expect(page.locator('ion-header')).toHaveCount(0);
+  await page.getByTestId('video-close').click();
+  await expect(page).toHaveURL(/\/pages\/home\/index$/);
 });
