@@ -133,9 +133,11 @@ test('search keeps ten distinct words, oldest dropped, repeats left in place; no
   expect(service.calls).not.toContain('Course.GetList');
 
   const searches = () => service.calls.filter((c) => c === 'Course.GetList').length;
-  // One search at a time, as a person types them: each takes the focus from the box when it starts.
+  // One search at a time, typed once the loading indicator of the last one has gone: while it shows
+  // it holds the keyboard focus.
   const searchFor = async (w: string) => {
     const before = searches();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await box.fill(w);
     await box.press('Enter');
     await expect.poll(searches).toBe(before + 1);
@@ -195,10 +197,14 @@ test('classification pages on scroll, and pulling down shows page 1 alone', asyn
   await scrollToEnd(page, 'class-list');
   await expect(cards).toHaveCount(26);
   // Past the end: each arrival asks for the next page, and nothing is appended.
+  const fourth = page.waitForResponse((r) => r.url().includes('Course.GetList') && new URL(r.url()).searchParams.get('p') === '4');
   await scrollToEnd(page, 'class-list');
+  await fourth;
   await expect.poll(() => pages.length).toBe(4);
   await expect(cards).toHaveCount(26);
 
+  // The indicator closes 400 ms after the reply; a pull under it does not start.
+  await page.waitForTimeout(450);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.getByTestId('class-list').evaluate(async (el) => {
     const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
@@ -211,13 +217,18 @@ test('classification pages on scroll, and pulling down shows page 1 alone', asyn
 
   // A keyword search: page 1 of the matches, recorded in the shared history.
   const input = page.getByTestId('class-input');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await input.fill('入门');
   await input.press('Enter');
+  const matches = service.app.db.prepare("SELECT count(*) n FROM courses WHERE subjectid = ? AND name LIKE '%入门%'").get(subject.id) as { n: number };
+  expect(matches.n).toBeGreaterThan(0);
+  expect(matches.n).toBeLessThan(10);
   await expect.poll(() => pages.at(-1)).toBe('1:入门');
-  await expect(cards.first()).toContainText('入门');
+  await expect(cards).toHaveCount(matches.n);
   for (const text of await cards.allInnerTexts()) expect(text).toContain('入门');
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.historysearch') ?? 'null'))).toEqual(['入门']);
   // An empty box shows the whole subject again and records nothing.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await input.fill('');
   await input.press('Enter');
   await expect(cards).toHaveCount(10);
