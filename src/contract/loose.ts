@@ -6,7 +6,6 @@ export type Num = number | string;
 export function toNum(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  if (typeof v === 'boolean') return v ? 1 : 0;
   return NaN;
 }
 
