@@ -11,9 +11,9 @@ function sameVersion(service: Service): void {
   put.run(JSON.stringify('1.0.0'), 'ios_shelves');
 }
 
-async function signIn(page: Page, service: Service): Promise<number> {
+async function signIn(page: Page, service: Service, over: Record<string, unknown> = {}): Promise<number> {
   const u = makeUser(service.app, { mobile: '13800000000' });
-  const record = { id: String(u.uid), token: u.token, avatar: '', user_nickname: '测试用户', sex: 1, mobile: '13800000000', isreg: 0, isforce: 0, type: 0 };
+  const record = { id: String(u.uid), token: u.token, avatar: '', user_nickname: '测试用户', sex: 1, mobile: '13800000000', isreg: 0, isforce: 0, type: 0, ...over };
   await page.addInitScript((r) => localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify(r)), record);
   return u.uid;
 }
@@ -300,4 +300,50 @@ test('opening a course with no user held opens it without asking the service', a
   await card.click();
   await expect(page).toHaveURL(/\/pages\/subpackages-Course\/pages\/coursedetail\/index\?ID=\d+$/);
   expect(service.calls).not.toContain('User.Iftoken');
+});
+
+test('the home tab hosts the binding dialog; closing an optional one keeps it away', async ({ page, service }) => {
+  sameVersion(service);
+  await signIn(page, service, { mobile: 0, isreg: 1, isforce: 0 });
+  await open(page, service);
+  const dialog = page.getByTestId('bindmobile');
+  await expect(dialog).toContainText('绑定手机号');
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByTestId('bind-close').click();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userinfo') ?? 'null').isreg)).toBe(0);
+  // Shown again through the tab bar: no dialog.
+  await page.getByTestId('tab-直播').click();
+  await expect(page.getByTestId('study-days')).toBeVisible();
+  await page.getByTestId('tab-首页').click();
+  await expect(page).toHaveURL(/\/pages\/home\/index$/);
+  await page.waitForTimeout(400);
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a forced binding dialog comes back each time the tab shows', async ({ page, service }) => {
+  sameVersion(service);
+  await signIn(page, service, { mobile: 0, isreg: 1, isforce: 1 });
+  await open(page, service, '/pages/study/index');
+  // Each tab hosts its own; this is the one of the tab on show.
+  const dialog = page.locator('ion-tabs .ion-page:not(.ion-page-hidden)').getByTestId('bindmobile');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('bind-close-icon')).toHaveCount(0);
+  await page.getByTestId('bind-close').click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByTestId('tab-首页').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('bind-close').locator('visible=true').click();
+  await page.getByTestId('tab-直播').click();
+  await expect(page).toHaveURL(/\/pages\/study\/index$/);
+  await expect(dialog).toBeVisible();
+});
+
+test('the learning-history tab, shown with a session the service refuses, forgets the user and opens the login screen', async ({ page, service }) => {
+  sameVersion(service);
+  await signIn(page, service);
+  await service.setFaults([{ service: 'User.Iftoken', fault: 'code700', times: 1 }]);
+  await open(page, service, '/pages/study/index');
+  await expect(page).toHaveURL(/\/pages\/login\/index$/);
 });

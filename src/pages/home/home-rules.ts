@@ -1,6 +1,6 @@
-// Rules of the home screen (also used by the learning-history tab for the binding dialog).
-import type { BannerRecord, ChangeType, CourseSummary, HomeIndexRecord, PersonRecord, SubjectRecord, UserRecord } from '@/contract';
-import { CODE_SESSION_INVALID, isRecord, isSet, list, sameNum, text } from '@/contract';
+// Rules of the home screen: where its taps lead, opening a course, reading the home index.
+import type { BannerRecord, ChangeType, CourseSummary, HomeIndexRecord, PersonRecord, SubjectRecord } from '@/contract';
+import { CODE_SESSION_INVALID, isRecord, list, text } from '@/contract';
 import type { NBService } from '@/js/nb-core';
 import type { Feedback } from '@/platform/feedback';
 import { RELOGIN_TITLE } from '@/app/session';
@@ -13,18 +13,6 @@ export const coursePath = (id: unknown) => `${COURSE_PATH}?ID=${encodeURICompone
 export const personPath = (id: unknown) => `${PERSON_PATH}?ID=${encodeURIComponent(text(id))}`;
 export const classificationPath = (subject: Record<string, unknown>) =>
   `${CLASSIFICATION_PATH}?subjectid=${encodeURIComponent(text(subject.id))}&name=${encodeURIComponent(text(subject.name))}`;
-
-/** The first-login check: whether the binding dialog is due, and the `isforce` it is given. */
-export function firstLogin(user: UserRecord | ''): { show: boolean; isforce: string } {
-  if (!user) return { show: false, isforce: '0' };
-  return { show: sameNum(user.mobile, 0) && sameNum(user.isreg, 1), isforce: isSet(user.isforce) ? text(user.isforce) : '0' };
-}
-
-/** After the dialog closes: the record to store so it does not come back, or null to store nothing. */
-export function afterBindClose(user: UserRecord | ''): UserRecord | null {
-  if (!user || !sameNum(user.isforce, 0)) return null;
-  return { ...user, isreg: 0 };
-}
 
 export interface OpenCourseDeps {
   nb: Pick<NBService, 'sendRequest'>;
