@@ -46,7 +46,10 @@ export const test = base.extend<{ service: Service; pageErrors: Error[]; console
         app.faults?.set(rules);
       },
     });
-    await app.close();
+    // The browser may keep connections open that the server never counts as idle; they must not hold the close up.
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
   },
   pageErrors: [
     async ({ page }, use) => {
