@@ -33,6 +33,14 @@ function toasts(page: Page) {
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
+// The seeded configuration publishes a newer version; journeys that reach the home screen are not
+// about that, so the installed version is made current and the update notice stays away.
+test.beforeEach(({ service }) => {
+  const put = service.app.db.prepare('UPDATE app_config SET value = ? WHERE key = ?');
+  put.run(JSON.stringify('1.0.0'), 'apk_ver');
+  put.run(JSON.stringify('1.0.0'), 'ios_shelves');
+});
+
 // A media element may leave a response half-read; the stand-in only closes once that is over.
 // The journey ends on a blank page, so nothing of the app is in flight when the sockets go.
 test.afterEach(async ({ page, service }) => {
@@ -367,14 +375,14 @@ test('an expired login: the course page asks with a single 确定, which opens t
   await expect(dialog.locator('button')).toHaveText(['确定']);
   await expect(shown(page).getByTestId('media-placeholder')).toBeVisible();
   await dialog.locator('button', { hasText: '确定' }).click();
-  await expect(page).not.toHaveURL(/coursedetail/);
+  await expect(page).toHaveURL(/\/pages\/login\/index$/);
 });
 
 test('signed out: a guarded action goes straight to the login screen, without a question', async ({ page, service }) => {
   const id = courseId(service, "sort = 2 AND payval <> '免费'");
   await open(page, service, `${DETAIL}?ID=${id}`);
   await shown(page).getByTestId('bar-button').click();
-  await expect(page).not.toHaveURL(/coursedetail/);
+  await expect(page).toHaveURL(/\/pages\/login\/index$/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.paycourse'))).toBeNull();
 });
@@ -424,4 +432,25 @@ test('the full-screen video plays the handed-over address at once and closes bac
   await expect(page.locator('ion-header')).toHaveCount(0);
   await page.getByTestId('video-close').click();
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
+});
+
+test('coming back to the page reloads it: a course bought meanwhile shows as bought, its catalogue opened', async ({ page, service }) => {
+  const user = await signIn(page, service);
+  const id = courseId(service, "sort = 2 AND payval <> '免费'");
+  const all = lessons(service, id);
+  const text = all.find((l) => l.type === 1 && l.is_try === 1);
+  const locked = all.find((l) => l.is_try === 0 && all.indexOf(l) < 6);
+  if (!text || !locked) throw new Error('seed lacks the lessons');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await expect(shown(page).getByTestId('bar-button')).toHaveText(/^¥/);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  await expect(shown(page).locator(`[data-lesson-id="${locked.id}"] [data-testid="lesson-mark"]`)).toHaveAttribute('data-mark', 'lock');
+
+  await shown(page).locator(`[data-testid="lesson"][data-lesson-id="${text.id}"]`).click();
+  await expect(page).toHaveURL(/\/pages\/webView\/index$/);
+  service.app.db.prepare('INSERT INTO course_access (uid, courseid, addtime) VALUES (?, ?, ?)').run(user.uid, id, Date.now());
+  await page.locator('.app-bar-back').last().click();
+  await expect(page).toHaveURL(/coursedetail/);
+  await expect(shown(page).getByTestId('bar-button')).toHaveCount(0);
+  await expect(shown(page).locator(`[data-lesson-id="${locked.id}"] [data-testid="lesson-mark"]`)).not.toHaveAttribute('data-mark', 'lock');
 });
