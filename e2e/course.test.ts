@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { scramble } from '../server/crypto.ts';
 import { makeUser } from '../server/testing.ts';
 import { expect, open, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
@@ -453,4 +454,21 @@ test('coming back to the page reloads it: a course bought meanwhile shows as bou
   await expect(page).toHaveURL(/coursedetail/);
   await expect(shown(page).getByTestId('bar-button')).toHaveCount(0);
   await expect(shown(page).locator(`[data-lesson-id="${locked.id}"] [data-testid="lesson-mark"]`)).not.toHaveAttribute('data-mark', 'lock');
+});
+
+test('consulting opens the customer-service page from the stored configuration, and nothing without one', async ({ page, service }) => {
+  await signIn(page, service);
+  const id = courseId(service, 'sort = 3');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await shown(page).getByTestId('consulting').click();
+  await expect.poll(() => count(service, 'User.Iftoken')).toBe(1);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/coursedetail/);
+
+  const address = `${service.url}/appapi/page/service`;
+  await page.evaluate((cfg) => localStorage.setItem('CapacitorStorage.GetConfig', JSON.stringify(cfg)), { service_url: scramble(address, service.app.config.scrambleAlphabet) });
+  await page.reload();
+  await shown(page).getByTestId('consulting').click();
+  await expect(page).toHaveURL(/\/pages\/webView\/index$/);
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('src', address);
 });
