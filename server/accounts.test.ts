@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { makeCtx } from './context.ts';
+import { redact } from './crypto.ts';
 import { loginHandlers } from './services/login.ts';
 import { call, sign, testApp } from './testing.ts';
 
@@ -346,6 +347,14 @@ describe('the service pages of the accounts', () => {
       expect(res.body).toContain(title);
     }
     expect((await app.inject({ url: '/appapi/page/detail?id=9' })).statusCode).toBe(404);
+  });
+});
+
+describe('the request log', () => {
+  it('shows none of the values a sign-in or a binding carries', () => {
+    const url =
+      '/api/?s=Login.LoginByThird&openid=U&type=2&access_token=a1b2c3&sign=ff&uid=3&token=t0k&code=246810&mobile=13800138000';
+    expect(redact(url)).toBe('/api/?s=Login.LoginByThird&openid=U&type=2&access_token=***&sign=***&uid=***&token=***&code=***&mobile=13800138000');
   });
 });
 

@@ -33,5 +33,5 @@ export function timingSafeEqualText(a: string, b: string): boolean {
 
 /** Session values and codes never reach the log in the clear. */
 export function redact(text: string): string {
-  return text.replace(/\b(token|uid|code|sign)=([^&\s#]*)/gi, '$1=***');
+  return text.replace(/\b(\w*token|uid|code|sign)=([^&\s#]*)/gi, '$1=***');
 }

@@ -74,5 +74,5 @@ export function parseJson(text: string): unknown {
 
 /** Session values and codes never reach a log line or a message in the clear. */
 export function redact(text: string): string {
-  return text.replace(/\b(token|uid|code|sign)=([^&\s#]*)/gi, '$1=***');
+  return text.replace(/\b(\w*token|uid|code|sign)=([^&\s#]*)/gi, '$1=***');
 }
