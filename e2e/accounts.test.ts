@@ -88,6 +88,21 @@ test('a new user signs in by SMS code from the login screen opened alone and lan
   expect(service.calls).toContain('Login.LoginByCode');
 });
 
+test('opened from another screen, the login screen goes back to it after a sign-in', async ({ page, service }) => {
+  sameVersion(service);
+  await open(page, service);
+  await push(page, '/pages/subpackages-Personal/pages/setup/index');
+  await expect(page).toHaveURL(/setup\/index$/);
+  await push(page, '/pages/login/index');
+  await page.getByTestId('login-phone').fill(PHONE);
+  await page.getByTestId('login-get-code').click();
+  await expectToast(page, '验证码已发送');
+  await page.getByTestId('login-code').fill(SMS_CODE);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/setup\/index$/);
+  expect(await stored(page, 'userinfo')).toMatchObject({ mobile: PHONE });
+});
+
 test('a wrong code shows the service message and keeps both fields', async ({ page, service }) => {
   sameVersion(service);
   await open(page, service, '/pages/login/index');
