@@ -1,4 +1,7 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { repoRoot } from './config.ts';
 import type { FastifyInstance } from 'fastify';
 import { call, makeUser, testApp } from './testing.ts';
 import { dayLabel, progressOf } from './services/history.ts';
@@ -35,6 +38,18 @@ describe('the seeded catalogue', () => {
     expect(Number((db.prepare('SELECT count(*) n FROM courses').get() as Rec).n)).toBeGreaterThanOrEqual(40);
     const biggest = db.prepare('SELECT max(per) n FROM (SELECT count(*) per FROM courses GROUP BY subjectid)').get() as Rec;
     expect(Number(biggest.n)).toBeGreaterThanOrEqual(25);
+  });
+
+  it('points only at pictures of its own, each small', async () => {
+    const a = await fresh();
+    const paths = a.db
+      .prepare("SELECT thumb p FROM courses UNION SELECT thumb FROM subjects UNION SELECT image FROM banners UNION SELECT avatar FROM users WHERE avatar <> ''")
+      .all() as { p: string }[];
+    expect(paths.length).toBeGreaterThan(60);
+    for (const { p } of paths) {
+      expect(p).toMatch(/^static\/catalogue\/[a-z]+-\d+\.png$/);
+      expect(statSync(join(repoRoot, 'public', p)).size, p).toBeLessThanOrEqual(30 * 1024);
+    }
   });
 
   it('adds the bench courses to one subject only when asked', async () => {
