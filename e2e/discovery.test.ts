@@ -347,3 +347,25 @@ test('the learning-history tab, shown with a session the service refuses, forget
   await open(page, service, '/pages/study/index');
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
 });
+
+test('the home screen offers the published version once loaded, and keeps the configuration', async ({ page, service }) => {
+  await open(page, service);
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('版本更新');
+  await expect(dialog).toContainText('课程页播放更流畅');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('home')).toBeVisible();
+  expect(service.calls.filter((c) => c === 'Home.GetConfig')).toHaveLength(1);
+});
+
+test('pulling the home screen down fetches the home index again', async ({ page, service }) => {
+  sameVersion(service);
+  await open(page, service);
+  await expect(page.getByTestId('recommend-card').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const before = service.calls.filter((c) => c === 'Home.GetIndex').length;
+  await pullDown(page, 'home');
+  await expect.poll(() => service.calls.filter((c) => c === 'Home.GetIndex').length).toBe(before + 1);
+  await expect(page.getByTestId('section-hot')).toBeAttached();
+});
