@@ -185,6 +185,28 @@ test('the forced form has no close icon, its corner still closes it, and it retu
   await expect(page.getByTestId('tab-首页')).toHaveClass(/tab-selected/);
 });
 
+test('binding a free number in the forced form keeps the number and the prompt stays away', async ({ page, service }) => {
+  sameVersion(service);
+  service.app.db.prepare("UPDATE account_settings SET value = '1' WHERE key = 'third_isforce'").run();
+  await wechatSignIn(page, service);
+  const dialog = page.getByTestId('bindmobile').filter({ visible: true });
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByTestId('bind-phone').fill(PHONE);
+  await dialog.getByTestId('bind-get-code').click();
+  await expectToast(page, '验证码已发送');
+  await dialog.getByTestId('bind-code').fill(SMS_CODE);
+  await expect(dialog.getByTestId('bind-submit')).toHaveCSS('opacity', '1');
+  await dialog.getByTestId('bind-submit').click();
+  await expectToast(page, '绑定成功');
+  await expect(page.getByTestId('bindmobile')).toHaveCount(0);
+  await expect.poll(async () => ((await stored(page, 'userinfo')) as Record<string, unknown>).mobile).toBe(PHONE);
+  await page.getByTestId('tab-直播').click();
+  await page.getByTestId('tab-首页').click();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('bindmobile')).toHaveCount(0);
+  expect(await stored(page, 'userinfo')).toMatchObject({ mobile: PHONE, isforce: '1' });
+});
+
 test('binding a number another account holds asks the service question and 确定 binds it here', async ({ page, service }) => {
   sameVersion(service);
   service.app.db.prepare("INSERT INTO users (mobile, user_nickname, created_at) VALUES (?, '老账号', 0)").run(PHONE);
