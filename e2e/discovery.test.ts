@@ -137,7 +137,7 @@ test('search keeps ten distinct words, oldest dropped, repeats left in place; no
   // it holds the keyboard focus.
   const searchFor = async (w: string) => {
     const before = searches();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByTestId('loading')).toBeHidden();
     await box.fill(w);
     await box.press('Enter');
     await expect.poll(searches).toBe(before + 1);
@@ -205,7 +205,7 @@ test('classification pages on scroll, and pulling down shows page 1 alone', asyn
 
   // The indicator closes 400 ms after the reply; a pull under it does not start.
   await page.waitForTimeout(450);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByTestId('loading')).toBeHidden();
   await page.getByTestId('class-list').evaluate(async (el) => {
     const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     s.scrollTop = 0;
@@ -217,7 +217,7 @@ test('classification pages on scroll, and pulling down shows page 1 alone', asyn
 
   // A keyword search: page 1 of the matches, recorded in the shared history.
   const input = page.getByTestId('class-input');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByTestId('loading')).toBeHidden();
   await input.fill('入门');
   await input.press('Enter');
   const matches = service.app.db.prepare("SELECT count(*) n FROM courses WHERE subjectid = ? AND name LIKE '%入门%'").get(subject.id) as { n: number };
@@ -228,7 +228,7 @@ test('classification pages on scroll, and pulling down shows page 1 alone', asyn
   for (const text of await cards.allInnerTexts()) expect(text).toContain('入门');
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.historysearch') ?? 'null'))).toEqual(['入门']);
   // An empty box shows the whole subject again and records nothing.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByTestId('loading')).toBeHidden();
   await input.fill('');
   await input.press('Enter');
   await expect(cards).toHaveCount(10);
@@ -363,7 +363,7 @@ test('pulling the home screen down fetches the home index again', async ({ page,
   sameVersion(service);
   await open(page, service);
   await expect(page.getByTestId('recommend-card').first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByTestId('loading')).toBeHidden();
   const before = service.calls.filter((c) => c === 'Home.GetIndex').length;
   await pullDown(page, 'home');
   await expect.poll(() => service.calls.filter((c) => c === 'Home.GetIndex').length).toBe(before + 1);

@@ -28,53 +28,48 @@ async function until(check: () => boolean, ms = 3000): Promise<void> {
 }
 
 describe('the loading indicator', () => {
-  it('is gone when a hide arrives before the show finished presenting', async () => {
+  const shown = () => [...document.querySelectorAll<HTMLElement>('.nb-loading.nb-loading-on')];
+  const text = () => shown()[0]?.querySelector('.nb-loading-text')?.textContent;
+
+  it('is gone when a hide follows a show at once', () => {
     feedback.showLoading({ title: '加载中...' });
     feedback.hideLoading();
-    await gone('ion-loading');
+    expect(shown()).toHaveLength(0);
   });
 
-  it('is gone when the hide comes while the overlay is half-way in', async () => {
-    feedback.showLoading({ title: '' });
-    await new Promise((r) => setTimeout(r, 30));
-    feedback.hideLoading();
-    await gone('ion-loading');
-  });
-
-  it('stays, once, after show, hide, show', async () => {
+  it('stays, once, after show, hide, show, with the last text', () => {
     feedback.showLoading({ title: '' });
     feedback.hideLoading();
     feedback.showLoading({ title: '正在加载...', mask: true });
-    await until(() => presented('ion-loading').length === 1);
-    await settle();
-    const shown = presented('ion-loading');
-    expect(shown).toHaveLength(1);
-    expect((shown[0] as HTMLIonLoadingElement).message).toBe('正在加载...');
-    // with the mask, touches are blocked
-    expect(shown[0]?.classList.contains('nb-passthrough')).toBe(false);
+    expect(shown()).toHaveLength(1);
+    expect(text()).toBe('正在加载...');
+    expect(getComputedStyle(shown()[0] as HTMLElement).pointerEvents).not.toBe('none');
     feedback.hideLoading();
-    await gone('ion-loading');
+    expect(shown()).toHaveLength(0);
   });
 
-  it('lets touches through without the mask, and hides its empty text', async () => {
+  it('lets touches, scrolling and the keyboard through without the mask', () => {
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    input.focus();
     feedback.showLoading();
-    await until(() => presented('ion-loading').length === 1);
-    const el = presented('ion-loading')[0];
-    expect(el?.classList.contains('nb-passthrough')).toBe(true);
-    expect(el?.classList.contains('nb-loading-empty')).toBe(true);
+    const el = shown()[0] as HTMLElement;
+    expect(el.classList.contains('nb-loading-empty')).toBe(true);
+    expect(getComputedStyle(el).pointerEvents).toBe('none');
+    expect(document.activeElement).toBe(input);
+    const r = input.getBoundingClientRect();
+    expect(document.elementFromPoint(r.left + 1, r.top + 1)).toBe(input);
     feedback.hideLoading();
-    await gone('ion-loading');
+    input.remove();
   });
 
-  it('survives a hide with nothing shown, and many shows with one hide', async () => {
+  it('survives a hide with nothing shown, and many shows with one hide', () => {
     feedback.hideLoading();
     for (let i = 0; i < 5; i++) feedback.showLoading({ title: String(i) });
-    await until(() => presented('ion-loading').length === 1);
-    await settle();
-    expect(presented('ion-loading')).toHaveLength(1);
-    expect((presented('ion-loading')[0] as HTMLIonLoadingElement).message).toBe('4');
+    expect(document.querySelectorAll('.nb-loading')).toHaveLength(1);
+    expect(text()).toBe('4');
     feedback.hideLoading();
-    await gone('ion-loading');
+    expect(shown()).toHaveLength(0);
   });
 });
 

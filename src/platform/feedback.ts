@@ -1,5 +1,5 @@
-// Toasts, the one loading indicator, modal dialogs and action sheets, over Ionic's overlays.
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
+// Toasts, the one loading indicator, modal dialogs and action sheets.
+import { actionSheetController, alertController, toastController } from '@ionic/vue';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
 export interface ToastOptions {
@@ -60,57 +60,38 @@ async function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): P
   await el.present();
 }
 
-// One indicator for the whole client. A hide may arrive while the overlay is still being created
-// or presented; `wanted` is checked again once it is up, so it never stays on by accident.
-interface LoadingEntry {
-  el: HTMLIonLoadingElement | null;
-  ready: Promise<void>;
-}
-let loading: LoadingEntry | null = null;
-let loadingWanted = false;
-let loadingOpts: LoadingOptions = {};
+// One indicator for the whole client, drawn by us rather than as an Ionic overlay: an overlay takes
+// the focus, closes the keyboard and blocks scrolling and pulls, which an indicator that lets touches
+// through must not do. Showing and hiding are synchronous, so a hide can never lose a race with a show.
+let loadingEl: HTMLDivElement | null = null;
 
-function applyLoading(el: HTMLIonLoadingElement): void {
-  el.message = loadingOpts.title ?? '';
-  el.classList.toggle('nb-passthrough', !loadingOpts.mask);
-  el.classList.toggle('nb-loading-empty', !loadingOpts.title);
-}
-
-function closeLoading(entry: LoadingEntry): void {
-  if (loading === entry) loading = null;
-  void entry.el?.dismiss();
+function loadingLayer(): HTMLDivElement | null {
+  if (typeof document === 'undefined' || !document.body) return null;
+  if (loadingEl && loadingEl.isConnected) return loadingEl;
+  const el = document.createElement('div');
+  el.className = 'nb-loading';
+  el.dataset.testid = 'loading';
+  el.setAttribute('role', 'status');
+  el.setAttribute('aria-live', 'polite');
+  el.innerHTML = '<div class="nb-loading-box"><div class="nb-loading-spinner"></div><div class="nb-loading-text"></div></div>';
+  document.body.appendChild(el);
+  loadingEl = el;
+  return el;
 }
 
 function showLoading(opts: LoadingOptions = {}): void {
-  loadingWanted = true;
-  loadingOpts = opts;
-  if (loading) {
-    if (loading.el) applyLoading(loading.el);
-    return;
-  }
-  const entry: LoadingEntry = { el: null, ready: Promise.resolve() };
-  entry.ready = (async () => {
-    const el = await loadingController.create({ cssClass: 'nb-loading', backdropDismiss: false, showBackdrop: false, spinner: 'crescent' });
-    entry.el = el;
-    applyLoading(el);
-    await el.present();
-  })().catch(() => {
-    // No overlay came up: the next show starts afresh.
-    if (loading === entry) loading = null;
-  });
-  loading = entry;
-  void entry.ready.then(() => {
-    if (!loadingWanted) closeLoading(entry);
-  });
+  const el = loadingLayer();
+  if (!el) return;
+  const title = opts.title ?? '';
+  const text = el.querySelector<HTMLDivElement>('.nb-loading-text');
+  if (text) text.textContent = title;
+  el.classList.toggle('nb-passthrough', !opts.mask);
+  el.classList.toggle('nb-loading-empty', !title);
+  el.classList.add('nb-loading-on');
 }
 
 function hideLoading(): void {
-  loadingWanted = false;
-  const entry = loading;
-  if (!entry) return;
-  void entry.ready.then(() => {
-    if (!loadingWanted) closeLoading(entry);
-  });
+  loadingEl?.classList.remove('nb-loading-on');
 }
 
 async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
