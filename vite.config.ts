@@ -28,6 +28,9 @@ export default defineConfig(({ mode }) => {
         },
         output: {
           codeSplitting: {
+            // A group takes only its own screens: shared code (Vue, Ionic, the shell) stays out of it,
+            // or the first screen would have to load the group to start.
+            includeDependenciesRecursively: false,
             groups: [
               { name: 'group-course', test: /[\\/]src[\\/]pages[\\/]subpackages-Course[\\/]/ },
               { name: 'group-pay', test: /[\\/]src[\\/]pages[\\/]subpackages-Pay[\\/]/ },

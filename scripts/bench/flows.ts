@@ -2,7 +2,8 @@
 import type { CDPSession, Page } from 'playwright';
 
 const HOME_HEADING = '精品课程';
-const COURSE_CARD = '[data-course-id]';
+const HOME_CARD = '[data-testid="recommend-card"]';
+const LIST_ROW = '[data-testid="commoncell-card"]';
 
 /** Records, in the page's own clock, when the tab bar and the home content first show. */
 export const markerScript = `(() => {
@@ -27,6 +28,17 @@ export async function homeContent(page: Page): Promise<void> {
   await page.getByText(HOME_HEADING, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
 }
 
+/** The stand-in publishes a newer version, so the home screen offers it: say no. */
+export async function dismissUpdate(page: Page): Promise<void> {
+  const notice = page.locator('ion-alert').filter({ hasText: '版本更新' });
+  try {
+    await notice.getByRole('button', { name: '取消' }).click({ timeout: 5_000 });
+    await notice.waitFor({ state: 'detached', timeout: 5_000 });
+  } catch {
+    /* no notice this time */
+  }
+}
+
 export async function homeTimes(page: Page): Promise<{ content: number; tabBar: number }> {
   await page.waitForFunction(() => {
     const m = (window as unknown as { __benchMarks?: { content?: number; tabBar?: number } }).__benchMarks;
@@ -40,7 +52,7 @@ export async function homeTimes(page: Page): Promise<{ content: number; tabBar: 
 
 /** From the tap on the first course card to the course name in the course page's title bar. */
 export async function openCourse(page: Page): Promise<number | null> {
-  const card = page.locator(COURSE_CARD).first();
+  const card = page.locator(HOME_CARD).first();
   if ((await card.count()) === 0) return null;
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: number };
@@ -53,8 +65,9 @@ export async function openCourse(page: Page): Promise<number | null> {
       new Promise<number>((ok) => {
         const w = window as unknown as { __tap: number };
         const check = () => {
-          const titles = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-title')];
-          const shown = titles.some((el) => (el.textContent ?? '').trim() !== '' && el.closest('.ion-page')?.querySelector('[data-course-name]'));
+          const pageEl = document.querySelector('[data-testid="course-scroll"]')?.closest('.ion-page');
+          const title = pageEl?.querySelector('ion-title');
+          const shown = Boolean(title && (title.textContent ?? '').trim() !== '');
           if (shown) ok(performance.now() - w.__tap);
           else requestAnimationFrame(check);
         };
@@ -76,7 +89,8 @@ export const listGrowth = async (page: Page, url: string, cdp: CDPSession, marks
   }
   if (!best || best.n < 10 * Math.max(...marks)) return { skipped: `no subject with ${10 * Math.max(...marks)} courses (largest: ${best?.n ?? 0})` };
   await page.goto(`${url}/pages/subpackages-Course/pages/courseclassification/index?subjectid=${best.id}&name=${encodeURIComponent(best.name)}`);
-  const rows = page.locator(`.ion-page:not(.ion-page-hidden) ${COURSE_CARD}`);
+  await dismissUpdate(page);
+  const rows = page.locator(`.ion-page:not(.ion-page-hidden) ${LIST_ROW}`);
   await rows.first().waitFor({ timeout: 30_000 });
   const out: { page: number; appendMs: number; domNodes: number; heapMiB: number }[] = [];
   const last = Math.max(...marks);
@@ -100,7 +114,7 @@ export const listGrowth = async (page: Page, url: string, cdp: CDPSession, marks
             requestAnimationFrame(check);
           });
         }),
-      { sel: `.ion-page:not(.ion-page-hidden) ${COURSE_CARD}`, before },
+      { sel: `.ion-page:not(.ion-page-hidden) ${LIST_ROW}`, before },
     );
     if (marks.includes(p)) {
       const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -112,4 +126,4 @@ export const listGrowth = async (page: Page, url: string, cdp: CDPSession, marks
   return out;
 };
 
-export const flows = { markerScript, homeContent, homeTimes, openCourse, listGrowth };
+export const flows = { markerScript, homeContent, dismissUpdate, homeTimes, openCourse, listGrowth };

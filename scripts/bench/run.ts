@@ -146,6 +146,7 @@ async function main(): Promise<void> {
         const { context, page } = await newPhone(browser, true);
         await page.goto(`${url}/pages/home/index`);
         await flows.homeContent(page);
+        await flows.dismissUpdate(page);
         const t = await flows.openCourse(page);
         if (t !== null) times.push(t);
         await context.close();
