@@ -30,8 +30,8 @@ describe('parseRules', () => {
     ['=ret500', []],
     ['Home.GetIndex = ret500', []],
     ['Home.GetIndex=ret500;;Home.GetConfig', [{ service: 'Home.GetIndex', fault: 'ret500' }]],
-  ])('%j', (spec, want) => {
-    expect(parseRules(spec)).toEqual(want);
+  ])('%j', (rules, want) => {
+    expect(parseRules(rules)).toEqual(want);
   });
 
   it('tells loopback addresses', () => {

@@ -18,11 +18,11 @@ export interface FaultRule {
 const KINDS: readonly FaultKind[] = ['delay', 'drop', 'http500', 'notjson', 'ret500', 'code700'];
 const DEFAULT_DELAY_MS = 2000;
 
-export function parseRules(spec: string): FaultRule[] {
+export function parseRules(text: string): FaultRule[] {
   const rules: FaultRule[] = [];
   // The kinds are spelt out: a plain \w+ would swallow the "x<n>" count ("ret500x1").
   const pattern = new RegExp(`^([\\w.*]+)=(${KINDS.join('|')})(?::(\\d+))?(?:x(\\d+))?$`);
-  for (const part of spec.split(';').map((s) => s.trim())) {
+  for (const part of text.split(';').map((s) => s.trim())) {
     const m = pattern.exec(part);
     if (!m) continue;
     const rule = normalise({ service: m[1], fault: m[2], ms: m[3] ? Number(m[3]) : undefined, times: m[4] ? Number(m[4]) : undefined });
@@ -51,8 +51,8 @@ export function isLoopback(ip: string): boolean {
 
 export class FaultBox {
   private rules: FaultRule[];
-  constructor(spec: string) {
-    this.rules = parseRules(spec);
+  constructor(rules: string) {
+    this.rules = parseRules(rules);
   }
 
   /** Replaces the rules; what cannot fire is left out. */

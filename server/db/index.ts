@@ -1,5 +1,5 @@
 // The stand-in's database: one SQLite file under the data folder (or memory for tests),
-// brought up to date by the numbered migrations, then filled by the seed steps not yet run.
+// brought up to date by the numbered migrations, then filled by the seeding steps not yet run.
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';

@@ -1,4 +1,4 @@
-// The seeded catalogue as plain data: the seed step writes it, the picture script draws its covers.
+// The seeded catalogue as plain data: the seeding step writes it, the picture script draws its covers.
 // Pictures are our own PNGs under public/static/catalogue/ (see scripts/pictures/catalogue.ts).
 
 export interface SubjectSeed {
