@@ -48,15 +48,7 @@ export function backOrHome(): void {
   else relaunchHome();
 }
 
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress } from '@/platform/web-address';
 
 /** Store the address for the web page screen and open it once the store has it. */
 export async function openWebPage(url: string): Promise<void> {
