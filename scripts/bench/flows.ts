@@ -1,59 +1,80 @@
 // What the benchmark does on the screens; selectors live here so the figures follow the app.
 import type { CDPSession, Page } from 'playwright';
 
-const HOME_HEADING = '精品课程';
+export const HOME_PATH = '/pages/home/index';
+export const HOME_HEADING = '精品课程';
 const HOME_CARD = '[data-testid="recommend-card"]';
 const LIST_ROW = '[data-testid="commoncell-card"]';
+const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 
-/** Records, in the page's own clock, when the tab bar and the home content first show. */
-export const markerScript = `(() => {
+export interface Marks {
+  /** the tab bar and all its buttons drawn */
+  tabBar: number;
+  /** the heading drawn */
+  content: number;
+}
+
+/**
+ * A script for the page (added before it loads) that records, in the page's own clock (0 = the start of
+ * the navigation), the first animation frame in which the tab bar and the text `heading` are on screen.
+ * On screen means: Ionic has finished the component (its "hydrated" class), it has a size, it lies in
+ * the viewport, and neither it nor an ancestor is hidden or fully transparent (Ionic keeps an entering
+ * page at opacity 0 until it is ready).
+ */
+export function contentMarker(heading: string): string {
+  return `(() => {
   const marks = (window.__benchMarks = {});
-  const visible = (el) => { const r = el.getBoundingClientRect(); return r.height > 0 && r.width > 0 && r.top < innerHeight; };
+  const onScreen = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
+  };
+  const xpath = "//*[normalize-space(text())=" + ${JSON.stringify(JSON.stringify(heading))} + "]";
   const check = () => {
     const now = performance.now();
     if (!marks.tabBar) {
-      const bar = document.querySelector('ion-tab-bar');
-      if (bar && bar.querySelectorAll('ion-tab-button').length === 4 && visible(bar)) marks.tabBar = now;
+      const bar = document.querySelector('ion-tab-bar.hydrated');
+      const buttons = bar ? [...bar.querySelectorAll('ion-tab-button')] : [];
+      if (bar && buttons.length && buttons.every((b) => b.classList.contains('hydrated') && onScreen(b)) && onScreen(bar)) marks.tabBar = now;
     }
     if (!marks.content) {
-      const hit = document.evaluate("//*[normalize-space(text())='${HOME_HEADING}']", document, null, 9, null).singleNodeValue;
-      if (hit && visible(hit)) marks.content = now;
+      const hit = document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+      if (hit && onScreen(hit)) marks.content = now;
     }
     if (!(marks.tabBar && marks.content)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
+}
+
+export async function waitForMarks(page: Page): Promise<Marks> {
+  await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { __benchMarks?: Partial<Marks> }).__benchMarks;
+      return Boolean(m?.content && m.tabBar);
+    },
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+  return page.evaluate(() => {
+    const m = (window as unknown as { __benchMarks: Marks }).__benchMarks;
+    return { content: Math.round(m.content), tabBar: Math.round(m.tabBar) };
+  });
+}
 
 export async function homeContent(page: Page): Promise<void> {
   await page.getByText(HOME_HEADING, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
 }
 
-/** The stand-in publishes a newer version, so the home screen offers it: say no. */
-export async function dismissUpdate(page: Page): Promise<void> {
-  const notice = page.locator('ion-alert').filter({ hasText: '版本更新' });
-  try {
-    await notice.getByRole('button', { name: '取消' }).click({ timeout: 5_000 });
-    await notice.waitFor({ state: 'detached', timeout: 5_000 });
-  } catch {
-    /* no notice this time */
-  }
-}
-
-export async function homeTimes(page: Page): Promise<{ content: number; tabBar: number }> {
-  await page.waitForFunction(() => {
-    const m = (window as unknown as { __benchMarks?: { content?: number; tabBar?: number } }).__benchMarks;
-    return Boolean(m?.content && m.tabBar);
-  }, undefined, { timeout: 60_000 });
-  return page.evaluate(() => {
-    const m = (window as unknown as { __benchMarks: { content: number; tabBar: number } }).__benchMarks;
-    return { content: Math.round(m.content), tabBar: Math.round(m.tabBar) };
-  });
-}
-
-/** From the tap on the first course card to the course name in the course page's title bar. */
+/**
+ * From the tap on the first course card to the course name in the course page's title bar (the page's
+ * own 200 ms wait before it asks for the course included). The tap comes once the home screen has been
+ * on show for a second, as a person's would.
+ */
 export async function openCourse(page: Page): Promise<number | null> {
   const card = page.locator(HOME_CARD).first();
   if ((await card.count()) === 0) return null;
+  await page.waitForTimeout(1000);
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: number };
     document.addEventListener('click', () => (w.__tap ??= performance.now()), { capture: true, once: true });
@@ -67,7 +88,7 @@ export async function openCourse(page: Page): Promise<number | null> {
         const check = () => {
           const pageEl = document.querySelector('[data-testid="course-scroll"]')?.closest('.ion-page');
           const title = pageEl?.querySelector('ion-title');
-          const shown = Boolean(title && (title.textContent ?? '').trim() !== '');
+          const shown = Boolean(title && (title.textContent ?? '').trim() !== '' && title.checkVisibility({ opacityProperty: true }));
           if (shown) ok(performance.now() - w.__tap);
           else requestAnimationFrame(check);
         };
@@ -77,53 +98,83 @@ export async function openCourse(page: Page): Promise<number | null> {
   return Math.round(t);
 }
 
-export const listGrowth = async (page: Page, url: string, cdp: CDPSession, marks: number[]) => {
-  // The bench subject is the one with the most courses.
+/** The subject with the most courses (the bench seed fills one), read from the stand-in. */
+export async function largestSubject(url: string): Promise<{ id: number; name: string; n: number } | null> {
   const index = (await (await fetch(`${url}/api/?s=Home.GetIndex`)).json()) as { data?: { info?: { subject?: { id: number; name: string }[] }[] } };
-  const subjects = index.data?.info?.[0]?.subject ?? [];
   let best = null as { id: number; name: string; n: number } | null;
-  for (const s of subjects) {
+  for (const s of index.data?.info?.[0]?.subject ?? []) {
+    // Without a page number the service answers the whole subject.
     const r = (await (await fetch(`${url}/api/?s=Course.GetList&type=0&subjectid=${s.id}&keyword=`)).json()) as { data?: { info?: unknown[] } };
     const n = r.data?.info?.length ?? 0;
     if (!best || n > best.n) best = { ...s, n };
   }
-  if (!best || best.n < 10 * Math.max(...marks)) return { skipped: `no subject with ${10 * Math.max(...marks)} courses (largest: ${best?.n ?? 0})` };
-  await page.goto(`${url}/pages/subpackages-Course/pages/courseclassification/index?subjectid=${best.id}&name=${encodeURIComponent(best.name)}`);
-  await dismissUpdate(page);
-  const rows = page.locator(`.ion-page:not(.ion-page-hidden) ${LIST_ROW}`);
+  return best;
+}
+
+export interface AppendSample {
+  /** pages on the list when its end was reached */
+  page: number;
+  /** from reaching the end to the next page's rows in the DOM and laid out */
+  appendMs: number;
+  /** of that, from reaching the end to the request leaving */
+  askMs: number;
+  /** of that, from the reply's last byte to the rows laid out: the client's own share */
+  drawMs: number;
+  domNodes: number;
+  heapMiB: number;
+}
+
+/**
+ * One pass down the classification list of `subject`: at each page, scroll to the end and time the
+ * next page's rows. The end of the timing is taken in the list's own mutation callback with a forced
+ * layout, so it does not wait for the next animation frame. Heap and DOM are read at the marked pages,
+ * the heap after a full garbage collection.
+ */
+export async function listPass(page: Page, url: string, cdp: CDPSession, subject: { id: number; name: string }, marks: number[]): Promise<AppendSample[]> {
+  await page.goto(`${url}/pages/subpackages-Course/pages/courseclassification/index?subjectid=${subject.id}&name=${encodeURIComponent(subject.name)}`);
+  const rows = page.locator(`${SHOWN_PAGE} ${LIST_ROW}`);
   await rows.first().waitFor({ timeout: 30_000 });
-  const out: { page: number; appendMs: number; domNodes: number; heapMiB: number }[] = [];
+  const out: AppendSample[] = [];
   const last = Math.max(...marks);
   for (let p = 1; p <= last; p++) {
-    const before = await rows.count();
-    const ms = await page.evaluate(
-      ({ sel, before }) =>
-        new Promise<number>((ok, fail) => {
-          const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content.customscroll')].pop() as
+    // Each append on its own, as a reader would reach the end again later.
+    await page.waitForTimeout(50);
+    const t = await page.evaluate(
+      ({ sel, shown, next }) =>
+        new Promise<{ appendMs: number; askMs: number; drawMs: number }>((ok, fail) => {
+          const content = [...document.querySelectorAll(`${shown} ion-content.customscroll`)].pop() as
             | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
             | undefined;
           if (!content) return fail(new Error('no list'));
+          const before = document.querySelectorAll(sel).length;
           void content.getScrollElement().then((el) => {
+            const timer = setTimeout(() => fail(new Error('no rows appended')), 20_000);
+            const mo = new MutationObserver(() => {
+              if (document.querySelectorAll(sel).length <= before) return;
+              void document.body.offsetHeight;
+              const t1 = performance.now();
+              mo.disconnect();
+              clearTimeout(timer);
+              const reply = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('Course.GetList') && new URL(e.name).searchParams.get('p') === String(next))
+                .pop() as PerformanceResourceTiming | undefined;
+              ok({ appendMs: t1 - t0, askMs: reply ? reply.startTime - t0 : NaN, drawMs: reply ? t1 - reply.responseEnd : NaN });
+            });
+            mo.observe(content, { childList: true, subtree: true });
             const t0 = performance.now();
             el.scrollTop = el.scrollHeight;
-            const check = () => {
-              if (document.querySelectorAll(sel).length > before) ok(performance.now() - t0);
-              else if (performance.now() - t0 > 20000) fail(new Error('no rows appended'));
-              else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
           });
         }),
-      { sel: `.ion-page:not(.ion-page-hidden) ${LIST_ROW}`, before },
+      { sel: `${SHOWN_PAGE} ${LIST_ROW}`, shown: SHOWN_PAGE, next: p + 1 },
     );
     if (marks.includes(p)) {
+      await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
       const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
       const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-      out.push({ page: p, appendMs: Math.round(ms * 10) / 10, domNodes, heapMiB: Math.round((heap / 1048576) * 10) / 10 });
+      out.push({ page: p, appendMs: t.appendMs, askMs: t.askMs, drawMs: t.drawMs, domNodes, heapMiB: Math.round((heap / 1048576) * 10) / 10 });
     }
   }
   return out;
-};
-
-export const flows = { markerScript, homeContent, dismissUpdate, homeTimes, openCourse, listGrowth };
+}

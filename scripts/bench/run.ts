@@ -2,25 +2,31 @@
 // measures the app's weight and speed in Debian's Chromium. It reports; it never fails a test run.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../chromium.ts';
-import { flows } from './flows.ts';
-import { median, spread, table } from './stats.ts';
+import viteConfig from '../../vite.config.ts';
+import { buildBareShell, serveBuilt, SHELL_HEADING, SHELL_PATH } from './bare-shell.ts';
+import { contentMarker, HOME_HEADING, HOME_PATH, homeContent, largestSubject, listPass, openCourse, waitForMarks } from './flows.ts';
+import type { AppendSample } from './flows.ts';
+import { median, round, spread, table } from './stats.ts';
+import { chunkSizes, firstScreenWeight } from './weight.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 7);
 const BENCH_COURSES = Number(process.env.BENCH_COURSES ?? 520);
+const LIST_MARKS = [1, 10, 25, 50];
 const outDir = resolve(root, 'bench-results');
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<void> {
+function run(cmd: string, args: string[]): Promise<void> {
   return new Promise((ok, fail) => {
-    const p = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+    const p = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
     p.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}`))));
   });
 }
@@ -36,9 +42,8 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startService(clientDir: string): Promise<{ url: string; proc: ChildProcess }> {
+async function startService(clientDir: string, dataDir: string): Promise<{ url: string; proc: ChildProcess }> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'qarvix-bench-data-'));
   const proc = spawn(process.execPath, ['server/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -58,26 +63,33 @@ async function startService(clientDir: string): Promise<{ url: string; proc: Chi
   throw new Error('the stand-in did not start');
 }
 
-const gz = (buf: Buffer) => gzipSync(buf, { level: 9 }).length;
-const kib = (n: number) => Math.round((n / 1024) * 10) / 10;
-
-function chunkSizes(clientDir: string) {
-  const assets = join(clientDir, 'assets');
-  const files = readdirSync(assets);
-  const size = (f: string) => gz(readFileSync(join(assets, f)));
-  const js = files.filter((f) => f.endsWith('.js'));
-  const groups: Record<string, number> = {};
-  for (const g of ['group-course', 'group-pay', 'group-personal']) {
-    groups[g] = js.filter((f) => f.startsWith(`${g}`)).reduce((a, f) => a + size(f), 0);
+/**
+ * The stand-in publishes a newer version than the client's, so a start offers the update in a dialog.
+ * That is a start's rare case (once per release), so the figures are taken with the published
+ * version the client's own, and the weight once more with the offer.
+ */
+function publishVersion(dataDir: string, version: string): void {
+  const db = new DatabaseSync(join(dataDir, 'qarvix.sqlite'));
+  try {
+    const put = db.prepare('UPDATE app_config SET value = ? WHERE key = ?');
+    for (const key of ['apk_ver', 'ios_shelves']) put.run(JSON.stringify(version), key);
+  } finally {
+    db.close();
   }
-  return { allJs: js.reduce((a, f) => a + size(f), 0), groups, size };
+}
+const INSTALLED_VERSION = '1.0.0';
+
+/** The tree-shaking rule of the project's own build, so the bare shell is built the same way. */
+async function projectTreeshake() {
+  const config = typeof viteConfig === 'function' ? await viteConfig({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false }) : viteConfig;
+  return config.build?.rolldownOptions?.treeshake;
 }
 
-async function newPhone(browser: Browser, throttle: boolean): Promise<{ context: BrowserContext; page: Page }> {
+async function newPhone(browser: Browser, throttle: boolean): Promise<{ context: BrowserContext; page: Page; cdp: import('playwright').CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3, locale: 'zh-CN' });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   if (throttle) {
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -87,80 +99,99 @@ async function newPhone(browser: Browser, throttle: boolean): Promise<{ context:
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   }
-  return { context, page };
+  return { context, page, cdp };
 }
 
+const summary = (xs: number[]) => ({ medianMs: median(xs), spreadMs: spread(xs), runs: xs.map((x) => Math.round(x)) });
+
 async function main(): Promise<void> {
-  const clientDir = mkdtempSync(join(tmpdir(), 'qarvix-bench-dist-'));
-  console.log('building the client…');
+  const work = mkdtempSync(join(tmpdir(), 'qarvix-bench-'));
+  const clientDir = join(work, 'dist');
+  console.log('building the client and the bare Ionic tab shell…');
   await run(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn']);
-  const sizes = chunkSizes(clientDir);
-  const { url, proc } = await startService(clientDir);
+  const bareShell = await buildBareShell(root, await projectTreeshake());
+  const shell = await serveBuilt(bareShell.dir, bareShell.outDir);
+  const dataDir = join(work, 'data');
+  const { url, proc } = await startService(clientDir, dataDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  const results: Record<string, unknown> = { date: new Date().toISOString(), runs: RUNS };
+  const results: Record<string, unknown> = { date: new Date().toISOString(), runs: RUNS, listRuns: LIST_RUNS };
   try {
-    // First-screen weight: what a cold load fetches before the home sections show.
-    {
-      const { context, page } = await newPhone(browser, false);
-      const fetched = new Set<string>();
-      page.on('response', (r) => {
-        const u = new URL(r.url());
-        if (u.origin === url && /\.(js|css)$/.test(u.pathname)) fetched.add(u.pathname);
-      });
-      await page.goto(`${url}/pages/home/index`);
-      await flows.homeContent(page);
-      let js = 0;
-      let css = 0;
-      for (const p of fetched) {
-        const n = gz(readFileSync(join(clientDir, p)));
-        if (p.endsWith('.js')) js += n;
-        else css += n;
-      }
-      results.firstScreen = { jsGzipKiB: kib(js), cssGzipKiB: kib(css), files: fetched.size, allJsGzipKiB: kib(sizes.allJs) };
-      results.groups = Object.fromEntries(Object.entries(sizes.groups).map(([g, n]) => [g, kib(n)]));
-      await context.close();
-    }
+    // First-screen weight: what a cold load fetches before the home sections show; the same for the bare shell.
+    console.log('weight…');
+    const withOffer = await firstScreenWeight(browser, url, clientDir, HOME_PATH, HOME_HEADING);
+    publishVersion(dataDir, INSTALLED_VERSION);
+    const ours = await firstScreenWeight(browser, url, clientDir, HOME_PATH, HOME_HEADING);
+    const bare = await firstScreenWeight(browser, shell.url, bareShell.outDir, SHELL_PATH, SHELL_HEADING);
+    const sizes = chunkSizes(clientDir);
+    results.firstScreen = { ...ours, allJsGzipKiB: sizes.allJsGzipKiB };
+    results.firstScreenWithUpdateOffer = { jsGzipKiB: withOffer.jsGzipKiB, cssGzipKiB: withOffer.cssGzipKiB, files: withOffer.files };
+    results.bareShell = { jsGzipKiB: bare.jsGzipKiB, cssGzipKiB: bare.cssGzipKiB, files: bare.files };
+    results.firstScreenRatio = round(ours.jsGzipKiB / bare.jsGzipKiB, 2);
+    results.groups = sizes.groups;
 
     // Time to the home screen's content, against the tab bar alone, throttled, cold each run.
+    console.log('home screen…');
     {
       const content: number[] = [];
       const bar: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const { context, page } = await newPhone(browser, true);
-        await page.addInitScript(flows.markerScript);
-        await page.goto(`${url}/pages/home/index`);
-        const t = await flows.homeTimes(page);
+        await page.addInitScript(contentMarker(HOME_HEADING));
+        await page.goto(`${url}${HOME_PATH}`);
+        const t = await waitForMarks(page);
         content.push(t.content);
         bar.push(t.tabBar);
         await context.close();
       }
-      results.homeContent = { medianMs: median(content), spreadMs: spread(content), runs: content };
-      results.tabBar = { medianMs: median(bar), spreadMs: spread(bar), runs: bar };
-      results.contentAfterTabBar = { medianMs: median(content.map((c, i) => c - (bar[i] ?? 0))) };
+      results.homeContent = summary(content);
+      results.tabBar = summary(bar);
+      results.contentAfterTabBar = summary(content.map((c, i) => c - (bar[i] ?? 0)));
     }
 
     // Time to open a course: from the tap on a card to the course name in the title bar.
+    console.log('opening a course…');
     {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const { context, page } = await newPhone(browser, true);
-        await page.goto(`${url}/pages/home/index`);
-        await flows.homeContent(page);
-        await flows.dismissUpdate(page);
-        const t = await flows.openCourse(page);
+        await page.goto(`${url}${HOME_PATH}`);
+        await homeContent(page);
+        const t = await openCourse(page);
         if (t !== null) times.push(t);
         await context.close();
       }
-      results.openCourse = times.length ? { medianMs: median(times), spreadMs: spread(times), runs: times } : { skipped: 'no course card to tap' };
+      results.openCourse = times.length ? summary(times) : { skipped: 'no course card to tap' };
     }
 
-    // List growth on the classification list of the large bench subject.
+    // List growth on the classification list of the large bench subject, several passes.
+    console.log('list growth…');
     {
-      const { context, page } = await newPhone(browser, false);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      results.listGrowth = await flows.listGrowth(page, url, cdp, [1, 10, 25, 50]);
-      await context.close();
+      const subject = await largestSubject(url);
+      const need = 10 * (Math.max(...LIST_MARKS) + 1);
+      if (!subject || subject.n < need) results.listGrowth = { skipped: `no subject with ${need} courses (largest: ${subject?.n ?? 0})` };
+      else {
+        const passes: AppendSample[][] = [];
+        for (let i = 0; i < LIST_RUNS; i++) {
+          const { context, page, cdp } = await newPhone(browser, false);
+          await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+          await cdp.send('Performance.enable');
+          passes.push(await listPass(page, url, cdp, subject, LIST_MARKS));
+          await context.close();
+        }
+        results.listGrowth = LIST_MARKS.map((p) => {
+          const at = passes.map((s) => s.find((x) => x.page === p)).filter((x): x is AppendSample => Boolean(x));
+          const append = at.map((x) => x.appendMs);
+          return {
+            page: p,
+            appendMs: round(median(append, 1), 1),
+            appendSpreadMs: spread(append, 1),
+            askMs: round(median(at.map((x) => x.askMs), 1), 1),
+            drawMs: round(median(at.map((x) => x.drawMs), 1), 1),
+            domNodes: median(at.map((x) => x.domNodes)),
+            heapMiB: round(median(at.map((x) => x.heapMiB), 1), 1),
+          };
+        });
+      }
     }
 
     // The stand-in's own time for Home.GetIndex over loopback.
@@ -172,16 +203,20 @@ async function main(): Promise<void> {
         await r.text();
         times.push(performance.now() - t0);
       }
-      results.serviceGetIndex = { medianMs: Math.round(median(times) * 100) / 100, p95Ms: Math.round((times.sort((a, b) => a - b)[189] ?? 0) * 100) / 100 };
+      const sorted = [...times].sort((a, b) => a - b);
+      results.serviceGetIndex = { medianMs: round(median(times, 2), 2), p95Ms: round(sorted[Math.ceil(0.95 * sorted.length) - 1] ?? NaN, 2) };
     }
   } finally {
     await browser.close();
     proc.kill();
+    await shell.close();
+    rmSync(work, { recursive: true, force: true });
+    bareShell.remove();
   }
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'bench.json'), `${JSON.stringify(results, null, 2)}\n`);
-  console.log(table(results));
+  console.log(`\n${table(results)}`);
   console.log(`\nfigures written to bench-results/bench.json`);
 }
 

@@ -1,36 +1,59 @@
-export function median(xs: number[]): number {
-  if (!xs.length) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
+export const round = (x: number, digits = 0): number => {
+  const f = 10 ** digits;
+  return Math.round(x * f) / f;
+};
+
+export function median(xs: number[], digits = 0): number {
+  const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  if (!s.length) return NaN;
   const m = Math.floor(s.length / 2);
-  const v = s.length % 2 ? (s[m] ?? NaN) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
-  return Math.round(v);
+  return round(s.length % 2 ? (s[m] ?? NaN) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2, digits);
 }
 
 /** Smallest to largest, so a noisy run shows. */
-export function spread(xs: number[]): string {
-  if (!xs.length) return '';
-  return `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
+export function spread(xs: number[], digits = 0): string {
+  const s = xs.filter((x) => !Number.isNaN(x));
+  if (!s.length) return '';
+  return `${round(Math.min(...s), digits)}–${round(Math.max(...s), digits)}`;
 }
 
 type Row = [string, string];
 
+interface Growth {
+  page: number;
+  appendMs: number;
+  appendSpreadMs: string;
+  drawMs: number;
+  domNodes: number;
+  heapMiB: number;
+}
+
 export function table(r: Record<string, unknown>): string {
   const get = (path: string): unknown => path.split('.').reduce<unknown>((o, k) => (o && typeof o === 'object' ? (o as Record<string, unknown>)[k] : undefined), r);
+  const timed = (key: string) => (get(`${key}.medianMs`) !== undefined ? `${get(`${key}.medianMs`)} ms (${get(`${key}.spreadMs`)})` : String(get(`${key}.skipped`)));
   const rows: Row[] = [
-    ['first screen JS (gzip)', `${get('firstScreen.jsGzipKiB')} KiB`],
-    ['first screen CSS (gzip)', `${get('firstScreen.cssGzipKiB')} KiB`],
+    ['first screen JS (gzip)', `${get('firstScreen.jsGzipKiB')} KiB in ${(get('firstScreen.files') as unknown[] | undefined)?.length ?? '?'} files`],
+    ['bare Ionic Vue tab shell JS (gzip), same build', `${get('bareShell.jsGzipKiB')} KiB (ours ${get('firstScreenRatio')}×)`],
+    ['first screen JS (gzip) with the update offer', `${get('firstScreenWithUpdateOffer.jsGzipKiB')} KiB`],
+    ['first screen CSS (gzip)', `${get('firstScreen.cssGzipKiB')} KiB (bare shell ${get('bareShell.cssGzipKiB')} KiB)`],
     ['all JS (gzip)', `${get('firstScreen.allJsGzipKiB')} KiB`],
     ['group course / pay / personal (gzip)', `${get('groups.group-course')} / ${get('groups.group-pay')} / ${get('groups.group-personal')} KiB`],
-    [`home content, throttled (median of ${get('runs')})`, `${get('homeContent.medianMs')} ms (${get('homeContent.spreadMs')})`],
-    ['tab bar alone, same runs', `${get('tabBar.medianMs')} ms (${get('tabBar.spreadMs')})`],
-    ['content after tab bar (median)', `${get('contentAfterTabBar.medianMs')} ms`],
-    ['open a course, throttled (median)', get('openCourse.medianMs') !== undefined ? `${get('openCourse.medianMs')} ms (${get('openCourse.spreadMs')})` : String(get('openCourse.skipped'))],
+    [`home content, throttled (median of ${get('runs')}, min–max)`, timed('homeContent')],
+    ['tab bar alone, same runs', timed('tabBar')],
+    ['content after tab bar, same runs', timed('contentAfterTabBar')],
+    ['open a course, throttled', timed('openCourse')],
   ];
   const growth = get('listGrowth');
   if (Array.isArray(growth)) {
-    for (const g of growth as { page: number; appendMs: number; domNodes: number; heapMiB: number }[]) {
-      rows.push([`list page ${g.page}: append / DOM nodes / JS heap`, `${g.appendMs} ms / ${g.domNodes} / ${g.heapMiB} MiB`]);
+    for (const g of growth as Growth[]) {
+      rows.push([
+        `list at page ${g.page}: next page / of it drawing / DOM / heap`,
+        `${g.appendMs} ms (${g.appendSpreadMs}) / ${g.drawMs} ms / ${g.domNodes} nodes / ${g.heapMiB} MiB`,
+      ]);
     }
+    const first = (growth as Growth[])[0];
+    const last = (growth as Growth[]).at(-1);
+    if (first && last) rows.push([`list: page ${last.page} against page ${first.page}`, `${round(last.appendMs / first.appendMs, 2)}×`]);
   } else rows.push(['list growth', String((growth as { skipped?: string } | undefined)?.skipped ?? 'n/a')]);
   rows.push(['stand-in Home.GetIndex (median / p95 of 200)', `${get('serviceGetIndex.medianMs')} / ${get('serviceGetIndex.p95Ms')} ms`]);
   const w = Math.max(...rows.map((x) => x[0].length));
