@@ -1,6 +1,7 @@
 // Toasts, the one loading indicator, modal dialogs and action sheets.
-import { actionSheetController, alertController, toastController } from '@ionic/vue';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
+
+const overlays = () => import('./overlays');
 
 export interface ToastOptions {
   title: string;
@@ -39,6 +40,7 @@ let toastSeq = 0;
 async function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): Promise<void> {
   if (!title) return;
   const seq = ++toastSeq;
+  const { toastController } = await overlays();
   const el = await toastController.create({
     message: title,
     duration,
@@ -104,6 +106,7 @@ async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     cancelColor = '#000000',
     confirmColor = '#576B95',
   } = opts;
+  const { alertController } = await overlays();
   const el = await alertController.create({
     header: title || undefined,
     message: content || undefined,
@@ -123,6 +126,7 @@ async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
 }
 
 async function actionSheet(items: string[]): Promise<number | null> {
+  const { actionSheetController } = await overlays();
   const el = await actionSheetController.create({
     cssClass: 'nb-action-sheet',
     buttons: [
