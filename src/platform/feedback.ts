@@ -1,7 +1,8 @@
 // Toasts, the one loading indicator, modal dialogs and action sheets.
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
-const overlays = () => import('./overlays');
+// Loaded on first use; when their code cannot be fetched, a dialog or sheet counts as dismissed.
+const overlays = () => import('./overlays').catch(() => null);
 
 export interface ToastOptions {
   title: string;
@@ -40,8 +41,9 @@ let toastSeq = 0;
 async function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): Promise<void> {
   if (!title) return;
   const seq = ++toastSeq;
-  const { toastController } = await overlays();
-  const el = await toastController.create({
+  const o = await overlays();
+  if (!o) return;
+  const el = await o.toastController.create({
     message: title,
     duration,
     position: 'middle',
@@ -106,8 +108,9 @@ async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     cancelColor = '#000000',
     confirmColor = '#576B95',
   } = opts;
-  const { alertController } = await overlays();
-  const el = await alertController.create({
+  const o = await overlays();
+  if (!o) return { confirm: false };
+  const el = await o.alertController.create({
     header: title || undefined,
     message: content || undefined,
     backdropDismiss: false,
@@ -126,8 +129,9 @@ async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
 }
 
 async function actionSheet(items: string[]): Promise<number | null> {
-  const { actionSheetController } = await overlays();
-  const el = await actionSheetController.create({
+  const o = await overlays();
+  if (!o) return null;
+  const el = await o.actionSheetController.create({
     cssClass: 'nb-action-sheet',
     buttons: [
       ...items.map((text, i) => ({ text, data: i })),
