@@ -1,0 +1,28 @@
+// Finger gestures on the app's scrolling lists, for journeys.
+import type { Page } from '@playwright/test';
+
+/** Scroll the list with this test id to its end, as reaching the end by hand would. */
+export async function scrollToEnd(page: Page, testid: string): Promise<void> {
+  await page.getByTestId(testid).evaluate(async (el) => {
+    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** A finger pull of 160 px, as touch events: the refresher follows touches, not the mouse. */
+export async function pullDown(page: Page, testid: string): Promise<void> {
+  const box = await page.getByTestId(testid).boundingBox();
+  if (!box) throw new Error(`${testid} is not on screen`);
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 40);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let d = 8; d <= 160; d += 8) {
+    await touch('touchMove', d);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 160);
+  await cdp.detach();
+}
