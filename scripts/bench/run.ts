@@ -108,7 +108,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'qarvix-bench-'));
   const clientDir = join(work, 'dist');
   console.log('building the client and the bare Ionic tab shell…');
-  await run(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn']);
+  await run(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', clientDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn']);
   const bareShell = await buildBareShell(root, await projectTreeshake());
   const shell = await serveBuilt(bareShell.dir, bareShell.outDir);
   const dataDir = join(work, 'data');
@@ -122,7 +122,7 @@ async function main(): Promise<void> {
     publishVersion(dataDir, INSTALLED_VERSION);
     const ours = await firstScreenWeight(browser, url, clientDir, HOME_PATH, HOME_HEADING);
     const bare = await firstScreenWeight(browser, shell.url, bareShell.outDir, SHELL_PATH, SHELL_HEADING);
-    const sizes = chunkSizes(clientDir);
+    const sizes = chunkSizes(clientDir, ours.files);
     results.firstScreen = { ...ours, allJsGzipKiB: sizes.allJsGzipKiB };
     results.firstScreenWithUpdateOffer = { jsGzipKiB: withOffer.jsGzipKiB, cssGzipKiB: withOffer.cssGzipKiB, files: withOffer.files };
     results.bareShell = { jsGzipKiB: bare.jsGzipKiB, cssGzipKiB: bare.cssGzipKiB, files: bare.files };

@@ -37,7 +37,11 @@ export function table(r: Record<string, unknown>): string {
     ['first screen JS (gzip) with the update offer', `${get('firstScreenWithUpdateOffer.jsGzipKiB')} KiB`],
     ['first screen CSS (gzip)', `${get('firstScreen.cssGzipKiB')} KiB (bare shell ${get('bareShell.cssGzipKiB')} KiB)`],
     ['all JS (gzip)', `${get('firstScreen.allJsGzipKiB')} KiB`],
-    ['group course / pay / personal (gzip)', `${get('groups.group-course')} / ${get('groups.group-pay')} / ${get('groups.group-personal')} KiB`],
+    ['route group chunk, course / pay / personal (gzip)', `${get('groups.group-course.chunkGzipKiB')} / ${get('groups.group-pay.chunkGzipKiB')} / ${get('groups.group-personal.chunkGzipKiB')} KiB`],
+    [
+      'route group, all it loads beyond the first screen',
+      `${get('groups.group-course.beyondFirstScreenGzipKiB')} / ${get('groups.group-pay.beyondFirstScreenGzipKiB')} / ${get('groups.group-personal.beyondFirstScreenGzipKiB')} KiB`,
+    ],
     [`home content, throttled (median of ${get('runs')}, min–max)`, timed('homeContent')],
     ['tab bar alone, same runs', timed('tabBar')],
     ['content after tab bar, same runs', timed('contentAfterTabBar')],

@@ -8,13 +8,51 @@ import { contentMarker, waitForMarks } from './flows.ts';
 export const gz = (buf: Buffer) => gzipSync(buf, { level: 9 }).length;
 export const kib = (n: number) => Math.round((n / 1024) * 10) / 10;
 
-export const GROUPS = ['group-course', 'group-pay', 'group-personal'] as const;
+/** Route groups: the chunk named for each, and the folder of its screens. */
+export const GROUPS = [
+  { chunk: 'group-course', folder: 'src/pages/subpackages-Course/' },
+  { chunk: 'group-pay', folder: 'src/pages/subpackages-Pay/' },
+  { chunk: 'group-personal', folder: 'src/pages/subpackages-Personal/' },
+] as const;
 
-export function chunkSizes(clientDir: string) {
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+}
+
+/**
+ * Per route group: the gzipped size of its named chunk, and of everything its screens load that the
+ * first screen has not (the screens' own chunks and their static imports, from Vite's build manifest).
+ */
+export function chunkSizes(clientDir: string, firstScreenFiles: readonly string[]) {
   const assets = join(clientDir, 'assets');
   const js = readdirSync(assets).filter((f) => f.endsWith('.js'));
   const size = (f: string) => gz(readFileSync(join(assets, f)));
-  const groups = Object.fromEntries(GROUPS.map((g) => [g, kib(js.filter((f) => f.startsWith(`${g}-`)).reduce((a, f) => a + size(f), 0))]));
+  const manifest = JSON.parse(readFileSync(join(clientDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const loaded = new Set(firstScreenFiles.map((f) => f.replace(/^\//, '')));
+  const groups = Object.fromEntries(
+    GROUPS.map((g) => {
+      const files = new Set<string>();
+      const visit = (key: string) => {
+        const c = manifest[key];
+        if (!c || files.has(c.file)) return;
+        files.add(c.file);
+        for (const css of c.css ?? []) files.add(css);
+        for (const k of c.imports ?? []) visit(k);
+      };
+      // A screen is its own entry chunk, or sits in the group's chunk itself.
+      for (const [key, c] of Object.entries(manifest)) if (key.startsWith(g.folder) || c.file.startsWith(`assets/${g.chunk}-`)) visit(key);
+      const beyond = [...files].filter((f) => !loaded.has(f));
+      return [
+        g.chunk,
+        {
+          chunkGzipKiB: kib(js.filter((f) => f.startsWith(`${g.chunk}-`)).reduce((a, f) => a + size(f), 0)),
+          beyondFirstScreenGzipKiB: kib(beyond.reduce((a, f) => a + gz(readFileSync(join(clientDir, f))), 0)),
+        },
+      ];
+    }),
+  );
   return { allJsGzipKiB: kib(js.reduce((a, f) => a + size(f), 0)), groups };
 }
 
