@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, open, SMS_CODE, test } from './fixtures.ts';
+import { SMS_CODE, expect, open, sameVersion, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 
 const PHONE = '13800138000';
 
-// These journeys are about accounts: the installed version is made current so the update notice stays away.
-function sameVersion(service: Service): void {
-  const put = service.app.db.prepare('UPDATE app_config SET value = ? WHERE key = ?');
-  put.run(JSON.stringify('1.0.0'), 'apk_ver');
-  put.run(JSON.stringify('1.0.0'), 'ios_shelves');
-}
 
 /** Every toast shown so far, newest last. */
 async function expectToast(page: Page, text: string): Promise<void> {

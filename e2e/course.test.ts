@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test';
 import { scramble } from '../server/crypto.ts';
-import { makeUser } from '../server/testing.ts';
-import { expect, open, test } from './fixtures.ts';
+import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
-
-/** A signed-in user, put in the store before the app starts. */
-async function signIn(page: Page, service: Service) {
-  const u = makeUser(service.app);
-  const record = { id: String(u.uid), token: u.token, avatar: '', user_nickname: '测试用户', sex: '1', mobile: '13800000000', isreg: '0', isforce: '0', type: '0' };
-  await page.addInitScript((rec) => {
-    // Also runs for the blank page a journey ends on, which has no storage.
-    if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify(rec));
-  }, record);
-  return u;
-}
 
 function courseId(service: Service, where: string): number {
   const row = service.app.db.prepare(`SELECT id FROM courses WHERE ${where} ORDER BY id LIMIT 1`).get() as { id: number } | undefined;
@@ -36,11 +24,7 @@ const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
 // The seeded configuration publishes a newer version; journeys that reach the home screen are not
 // about that, so the installed version is made current and the update notice stays away.
-test.beforeEach(({ service }) => {
-  const put = service.app.db.prepare('UPDATE app_config SET value = ? WHERE key = ?');
-  put.run(JSON.stringify('1.0.0'), 'apk_ver');
-  put.run(JSON.stringify('1.0.0'), 'ios_shelves');
-});
+test.beforeEach(({ service }) => sameVersion(service));
 
 // A media element may leave a response half-read; the stand-in only closes once that is over.
 // The journey ends on a blank page, so nothing of the app is in flight when the sockets go.

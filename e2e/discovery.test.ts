@@ -1,47 +1,7 @@
 import type { Page } from '@playwright/test';
-import { makeUser } from '../server/testing.ts';
-import { expect, open, test } from './fixtures.ts';
-import type { Service } from './fixtures.ts';
+import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import { pullDown, scrollToEnd } from './gestures.ts';
 
-// The seeded configuration publishes a newer version; these journeys are about the catalogue, so the
-// installed version is made current and the update notice stays away.
-function sameVersion(service: Service): void {
-  const put = service.app.db.prepare('UPDATE app_config SET value = ? WHERE key = ?');
-  put.run(JSON.stringify('1.0.0'), 'apk_ver');
-  put.run(JSON.stringify('1.0.0'), 'ios_shelves');
-}
-
-async function signIn(page: Page, service: Service, over: Record<string, unknown> = {}): Promise<number> {
-  const u = makeUser(service.app, { mobile: '13800000000' });
-  const record = { id: String(u.uid), token: u.token, avatar: '', user_nickname: '测试用户', sex: 1, mobile: '13800000000', isreg: 0, isforce: 0, type: 0, ...over };
-  await page.addInitScript((r) => localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify(r)), record);
-  return u.uid;
-}
-
-async function scrollToEnd(page: Page, testid: string): Promise<void> {
-  await page.getByTestId(testid).evaluate(async (el) => {
-    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-}
-
-// A finger pull, as touch events: the refresher follows touches, not the mouse.
-async function pullDown(page: Page, testid: string): Promise<void> {
-  const box = await page.getByTestId(testid).boundingBox();
-  if (!box) throw new Error(`${testid} is not on screen`);
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 40);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let d = 8; d <= 160; d += 8) {
-    await touch('touchMove', d);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 160);
-  await cdp.detach();
-}
 
 function namesIn(page: Page, testid: string) {
   return page.getByTestId(testid).allInnerTexts();
@@ -245,7 +205,7 @@ test('the learning-history tab asks a signed-out user to sign in', async ({ page
 
 test('the learning-history tab shows the signed-in user’s days and how far they got', async ({ page, service }) => {
   sameVersion(service);
-  const uid = await signIn(page, service);
+  const { uid } = await signIn(page, service);
   const db = service.app.db;
   const video = db.prepare('SELECT id, name, duration FROM courses WHERE sort = 1 AND type = 2 ORDER BY id LIMIT 1').get() as { id: number; name: string; duration: number };
   const column = db.prepare('SELECT id, name, lessons FROM courses WHERE sort = 2 ORDER BY id LIMIT 1').get() as { id: number; name: string; lessons: number };

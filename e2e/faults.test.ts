@@ -3,7 +3,7 @@
 // loading indicator closes, nothing is retried, and only the request layer's messages appear.
 import type { Page } from '@playwright/test';
 import type { FaultKind } from '../server/faults.ts';
-import { expect, open, test } from './fixtures.ts';
+import { expect, open, sameVersion, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
@@ -56,12 +56,6 @@ interface Journey {
 
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
-// The seeded configuration publishes a newer version; the update notice would cover these screens.
-function sameVersion(service: Service): void {
-  const put = service.app.db.prepare('UPDATE app_config SET value = ? WHERE key = ?');
-  put.run(JSON.stringify('1.0.0'), 'apk_ver');
-  put.run(JSON.stringify('1.0.0'), 'ios_shelves');
-}
 
 function largestSubject(service: Service): { id: number; name: string } {
   return service.app.db.prepare('SELECT s.id, s.name FROM subjects s JOIN courses c ON c.subjectid = s.id GROUP BY s.id ORDER BY count(*) DESC LIMIT 1').get() as {

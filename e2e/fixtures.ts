@@ -5,6 +5,7 @@ import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
+import { makeUser } from '../server/testing.ts';
 import type { FaultRule } from '../server/faults.ts';
 
 export interface Service {
@@ -84,4 +85,23 @@ export { expect };
 export async function open(page: Page, service: Service, path = '/pages/home/index'): Promise<void> {
   await page.goto(`${service.url}${path}`);
   await page.waitForSelector('ion-app');
+}
+
+/** The seeded configuration publishes a newer version; journeys not about updates make the installed
+ * one current, so the update notice stays away. */
+export function sameVersion(service: Service): void {
+  const put = service.app.db.prepare('UPDATE app_config SET value = ? WHERE key = ?');
+  put.run(JSON.stringify('1.0.0'), 'apk_ver');
+  put.run(JSON.stringify('1.0.0'), 'ios_shelves');
+}
+
+/** A signed-in user, put in the store before the app starts. */
+export async function signIn(page: Page, service: Service, over: Record<string, unknown> = {}): Promise<{ uid: number; token: string }> {
+  const u = makeUser(service.app, { mobile: '13800000000' });
+  const record = { id: String(u.uid), token: u.token, avatar: '', user_nickname: '测试用户', sex: '1', mobile: '13800000000', isreg: '0', isforce: '0', type: '0', ...over };
+  await page.addInitScript((rec) => {
+    // Also runs for the blank page a journey may end on, which has no storage.
+    if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify(rec));
+  }, record);
+  return u;
 }

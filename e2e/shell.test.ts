@@ -1,12 +1,5 @@
-import { expect, open, test } from './fixtures.ts';
-import type { Service } from './fixtures.ts';
+import { expect, open, sameVersion, test } from './fixtures.ts';
 
-// The seeded configuration publishes a newer version; the update notice would cover the tab bar.
-function sameVersion(service: Service): void {
-  const put = service.app.db.prepare('UPDATE app_config SET value = ? WHERE key = ?');
-  put.run(JSON.stringify('1.0.0'), 'apk_ver');
-  put.run(JSON.stringify('1.0.0'), 'ios_shelves');
-}
 
 test('the app opens on 首页 with the four tabs', async ({ page, service }) => {
   await page.goto(service.url);

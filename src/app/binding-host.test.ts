@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '@/contract';
 import { createBindingHost } from './binding-host';
@@ -94,5 +95,22 @@ describe('closing the dialog', () => {
     box.stored = '';
     expect(await h.closeBind()).toBeNull();
     expect(box.writes).toHaveLength(0);
+  });
+});
+
+describe('the check on each show', () => {
+  it.each([
+    ['valid: first-login check', 0 as const, true, false],
+    ['refused: forget the user and sign in', '登录已失效', false, true],
+    ['no answer: nothing', undefined, false, false],
+  ])('%s', async (_, outcome, shown, login) => {
+    const box = { stored: user() as UserRecord | '' };
+    const h = createBindingHost({ readUser: () => box.stored, writeUser: async () => undefined, checktoken: async () => outcome });
+    const held = ref<UserRecord | ''>('');
+    let logins = 0;
+    await h.checkOnShow(held, () => logins++);
+    expect(h.showBindView.value).toBe(shown);
+    expect(logins).toBe(login ? 1 : 0);
+    expect(held.value).toEqual(outcome === '登录已失效' ? '' : box.stored);
   });
 });

@@ -1,9 +1,9 @@
-// Hosting the mobile-binding dialog (home, learning-history and "我的" tabs): the first-login check on
-// every show, and the close rule. A host needs only:
+// Hosting the mobile-binding dialog (home, learning-history and "我的" tabs): the session check and the
+// first-login check on every show, and the close rule. A host needs only:
 //
-//   const { showBindView, isforce, firstlogin, closeBind } = useBindingHost();
-//   // when shown and the session check answered 0:
-//   firstlogin();                      // or firstlogin(record) with the record the screen holds
+//   const { showBindView, isforce, firstlogin, checkOnShow, closeBind } = useBindingHost();
+//   onIonViewWillEnter(() => checkOnShow(user, startLogin));   // user: the screen's Ref of the record
+//   // after a login of its own: firstlogin(record)
 //   // template:
 //   <Bindmobile v-if="showBindView" :isforce="isforce" @Bindclose="onBindclose" />
 //   async function onBindclose() { const rec = await closeBind(); if (rec) user.value = rec; }
@@ -11,6 +11,7 @@
 // The close rule reads the stored record, not the host's copy: the dialog may just have stored a
 // record with the new number, which must not be overwritten by an older one.
 import { ref } from 'vue';
+import type { Ref } from 'vue';
 import type { Num, UserRecord } from '@/contract';
 import { isRecord, isSet, sameNum } from '@/contract';
 import { NB } from '@/js/nb';
@@ -19,6 +20,8 @@ import { updateStoredUser } from './user-record';
 export interface BindingHostDeps {
   readUser: () => UserRecord | '';
   writeUser: (record: UserRecord) => Promise<unknown>;
+  /** the stored session's check: 0 valid or nobody stored, text refused, undefined no answer */
+  checktoken?: () => Promise<0 | string | undefined>;
 }
 
 export function createBindingHost(deps: BindingHostDeps) {
@@ -46,9 +49,22 @@ export function createBindingHost(deps: BindingHostDeps) {
     showBindView.value = false;
   }
 
-  return { showBindView, isforce, firstlogin, closeBind, hideBind };
+  /** Each show: hold the stored user; a valid session runs the first-login check, a refused one forgets
+   * the user on this screen and starts a login. No answer at all says nothing about the session. */
+  async function checkOnShow(user: Ref<UserRecord | ''>, startLogin: () => void): Promise<void> {
+    user.value = deps.readUser();
+    const outcome = await (deps.checktoken ?? (async () => 0 as const))();
+    if (outcome === undefined) return;
+    if (outcome === 0) firstlogin(user.value);
+    else {
+      user.value = '';
+      startLogin();
+    }
+  }
+
+  return { showBindView, isforce, firstlogin, checkOnShow, closeBind, hideBind };
 }
 
 export function useBindingHost() {
-  return createBindingHost({ readUser: () => NB.user(), writeUser: updateStoredUser });
+  return createBindingHost({ readUser: () => NB.user(), writeUser: updateStoredUser, checktoken: () => NB.checktoken() });
 }
