@@ -1,0 +1,16 @@
+// The one upload path: which services take files, what kinds and how large. The API route reads a
+// request's files only for these services, only after the session is checked, recognising the content
+// by its bytes and choosing the stored name itself; anything refused leaves nothing on disk.
+export type UploadKind = 'image' | 'video' | 'audio';
+
+export interface UploadRule {
+  accept: readonly UploadKind[];
+  /** per file */
+  maxBytes: number;
+  maxFiles: number;
+}
+
+export const MiB = 1024 * 1024;
+
+/** Services that take files; every other service's multipart files are refused unread. */
+export const UPLOAD_SERVICES: Record<string, UploadRule> = {};
