@@ -13,6 +13,7 @@ import { viewsServices } from './groups/views.ts';
 import { liveServices } from './groups/live.ts';
 import { collectServices } from './groups/collect.ts';
 import { bindServices } from './groups/bind.ts';
+import { askServices } from './groups/ask.ts';
 
 export const serviceMap = {
   ...homeServices,
@@ -27,6 +28,7 @@ export const serviceMap = {
   ...liveServices,
   ...collectServices,
   ...bindServices,
+  ...askServices,
 } as const;
 
 export type ServiceMap = typeof serviceMap;
@@ -47,3 +49,4 @@ export type * from './groups/coupon.ts';
 export type * from './groups/live.ts';
 export type * from './groups/login.ts';
 export type * from './groups/bind.ts';
+export type * from './groups/ask.ts';
