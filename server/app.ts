@@ -1,10 +1,7 @@
 // Builds the stand-in service: the one API endpoint, the service's pages, uploads and the built client.
 // Tests call buildApp() and talk to it through app.inject(); main.ts only listens.
 import { existsSync, mkdirSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
 import { extname, join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -12,7 +9,6 @@ import fastifyStatic from '@fastify/static';
 import { loadConfig } from './config.ts';
 import type { ServerConfig } from './config.ts';
 import { makeCtx } from './context.ts';
-import type { UploadedFile } from './context.ts';
 import { redact, scramble } from './crypto.ts';
 import { openDb, runSeeds } from './db/index.ts';
 import type { Db } from './db/index.ts';
@@ -23,6 +19,8 @@ import type { FaultRule } from './faults.ts';
 import { registerPages } from './pages/index.ts';
 import { handlers } from './services/index.ts';
 import { registerSandbox } from './sandbox/index.ts';
+import { readUpload, removeUploads, uploadHeaders } from './upload-intake.ts';
+import { UPLOAD_SERVICES } from './uploads.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -71,35 +69,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
-  await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 9 } });
+  // Each upload service sets its own limits when its files are read (upload-intake.ts).
+  await app.register(multipart, { limits: { fileSize: 1, files: 0 } });
 
   const uploads = uploadsDir(config);
   mkdirSync(uploads, { recursive: true });
 
-  async function readFields(req: FastifyRequest): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+  /** The call's fields: the query, then the form body (a multipart body only for an upload service, read later). */
+  function readFields(req: FastifyRequest): Record<string, string> {
     const fields: Record<string, string> = {};
-    const files: UploadedFile[] = [];
     for (const [k, v] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
       if (typeof v === 'string') fields[k] = v;
     }
-    if (req.isMultipart()) {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          // The stored name is ours; the sender's file name only lends its extension.
-          const ext = extname(part.filename).toLowerCase().replace(/[^.a-z0-9]/g, '').slice(0, 6);
-          const stored = `${Date.now()}-${randomBytes(6).toString('hex')}${ext}`;
-          await pipeline(part.file, createWriteStream(join(uploads, stored)));
-          files.push({ field: part.fieldname, filename: part.filename, stored, url: `${publicBase(req)}uploads/${stored}` });
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
-        }
-      }
-    } else if (req.body && typeof req.body === 'object') {
+    if (!req.isMultipart() && req.body && typeof req.body === 'object') {
       for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) {
         if (typeof v === 'string' || typeof v === 'number') fields[k] = String(v);
       }
     }
-    return { fields, files };
+    return fields;
   }
 
   async function applyFault(rule: FaultRule, req: FastifyRequest, reply: FastifyReply): Promise<'handled' | 'continue'> {
@@ -136,29 +123,29 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (typeof handler !== 'function') {
       return reply.send(serviceLayerError(400, `非法请求：接口服务${service ? ` ${service} ` : ''}不存在`));
     }
-    let input;
-    try {
-      input = await readFields(req);
-    } catch {
-      return reply.send(serviceLayerError(400, '请求格式错误'));
+    const fields = readFields(req);
+    delete fields.s;
+    const ctx = makeCtx({ service, params: fields, db, config, base: publicBase(req), log: req.log, now: opts.now });
+    if (req.isMultipart()) {
+      const rule = Object.hasOwn(UPLOAD_SERVICES, service) ? UPLOAD_SERVICES[service] : undefined;
+      // Files go only to the services that take them; the rest of such a body is never read.
+      if (!rule) return reply.header('connection', 'close').send(serviceLayerError(415, '该接口不接受文件上传'));
+      try {
+        ctx.files = await readUpload(req, { rule, dir: uploads, base: ctx.base, fields, session: () => ctx.user() !== null, now: ctx.now });
+      } catch (e) {
+        reply.header('connection', 'close');
+        if (e instanceof Refusal) return reply.header('cache-control', 'no-store').send(envelope({ code: e.code, msg: e.message, info: e.info }));
+        return reply.send(serviceLayerError(400, '请求格式错误'));
+      }
     }
-    delete input.fields.s;
-    const ctx = makeCtx({
-      service,
-      params: input.fields,
-      db,
-      config,
-      base: publicBase(req),
-      log: req.log,
-      files: input.files,
-      now: opts.now,
-    });
     try {
       const out = await (handler as (c: typeof ctx) => unknown)(ctx);
       if (out instanceof RawBody) return reply.header('cache-control', 'no-store').send(out.body);
       const o = out as { code: number; msg?: string; info: unknown[] };
       return reply.header('cache-control', 'no-store').send(envelope({ code: o.code, msg: o.msg ?? '', info: o.info }));
     } catch (e) {
+      // A refused upload keeps nothing.
+      if (ctx.files.length) await removeUploads(uploads, ctx.files);
       if (e instanceof Refusal) return reply.header('cache-control', 'no-store').send(envelope({ code: e.code, msg: e.message, info: e.info }));
       req.log.error({ service, err: (e as Error).message }, 'handler failed');
       return reply.send(serviceLayerError(500, '服务器内部错误'));
@@ -193,7 +180,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   registerPages(app);
   registerSandbox(app, opts.now);
 
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false });
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders });
 
   const hasClient = existsSync(join(config.clientDir, 'index.html'));
   if (hasClient) {

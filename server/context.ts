@@ -7,6 +7,7 @@ import { scramble, signOf, timingSafeEqualText } from './crypto.ts';
 import type { Db } from './db/index.ts';
 import { refuse } from './envelope.ts';
 import type { RawBody } from './envelope.ts';
+import type { UploadKind } from './uploads.ts';
 
 export interface UserRow {
   id: number;
@@ -25,10 +26,14 @@ export interface UserRow {
 
 export interface UploadedFile {
   field: string;
+  /** the sender's name for it; never used for storing */
   filename: string;
-  /** stored name under the uploads folder */
+  /** stored name under the uploads folder, chosen by the service, its extension from the content */
   stored: string;
   url: string;
+  /** recognised from the file's bytes, not from what the sender said */
+  kind: UploadKind;
+  mime: string;
 }
 
 export interface Ctx {
