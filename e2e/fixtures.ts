@@ -100,8 +100,9 @@ export async function signIn(page: Page, service: Service, over: Record<string, 
   const u = makeUser(service.app, { mobile: '13800000000' });
   const record = { id: String(u.uid), token: u.token, avatar: '', user_nickname: '测试用户', sex: '1', mobile: '13800000000', isreg: '0', isforce: '0', type: '0', ...over };
   await page.addInitScript((rec) => {
-    // Also runs for the blank page a journey may end on, which has no storage.
-    if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify(rec));
+    // Also runs for the blank page a journey may end on, which has no storage, and inside the framed
+    // service pages, which are sandboxed away from the app's storage.
+    if (window === window.top && location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify(rec));
   }, record);
   return u;
 }
