@@ -1,0 +1,78 @@
+// A list paged by a cursor: "0" asks for the first page, otherwise the id of the last element shown.
+// Loads may overlap (a pull-down while the next page is on its way, two end-of-list events); a page
+// is applied only onto the list it was asked for, so nothing is appended twice, and nothing is
+// appended to a list that a refresh has replaced in the meantime.
+import { ref } from 'vue';
+import type { Ref } from 'vue';
+import { isRecord, text } from '@/contract';
+
+export interface CursorPage<T> {
+  list: T[];
+  /** whatever the page says about what follows (the reply thread's `more_reply`) */
+  more?: unknown;
+}
+
+export interface CursorListOptions<T> {
+  /** null when the call failed: the list and cursor stay as they were */
+  load(cursor: string): Promise<CursorPage<T> | null>;
+  idOf?(item: T): unknown;
+}
+
+export interface CursorList<T> {
+  items: Ref<T[]>;
+  cursor: Ref<string>;
+  /** `more` of the last page applied */
+  more: Ref<unknown>;
+  /** the page after the cursor */
+  next(): Promise<void>;
+  /** back to the first page; the reply replaces the list */
+  reload(): Promise<void>;
+  /** drop the element at a position (a deletion); the cursor stays */
+  removeAt(index: number): void;
+}
+
+const defaultId = (item: unknown) => (isRecord(item) ? item.id : undefined);
+
+export function useCursorList<T>(opts: CursorListOptions<T>): CursorList<T> {
+  const items = ref<T[]>([]) as Ref<T[]>;
+  const cursor = ref('0');
+  const more = ref<unknown>(undefined);
+  const idOf = opts.idOf ?? defaultId;
+  // Bumped by every reload: replies to requests made before it are stale.
+  let generation = 0;
+  const inFlight = new Set<string>();
+
+  async function fetchFrom(from: string): Promise<void> {
+    const gen = generation;
+    const key = `${gen}:${from}`;
+    if (inFlight.has(key)) return;
+    inFlight.add(key);
+    try {
+      const page = await opts.load(from);
+      if (!page || gen !== generation || from !== cursor.value) return;
+      items.value = from === '0' ? page.list : [...items.value, ...page.list];
+      more.value = page.more;
+      const last = items.value.at(-1);
+      // An empty page leaves the cursor, so the next end-of-list asks again from the same place.
+      if (last !== undefined) cursor.value = text(idOf(last)) || cursor.value;
+    } finally {
+      inFlight.delete(key);
+    }
+  }
+
+  return {
+    items,
+    cursor,
+    more,
+    next: () => fetchFrom(cursor.value),
+    reload() {
+      generation += 1;
+      cursor.value = '0';
+      return fetchFrom('0');
+    },
+    removeAt(index) {
+      if (index < 0 || index >= items.value.length) return;
+      items.value = items.value.filter((_, i) => i !== index);
+    },
+  };
+}
