@@ -2,12 +2,14 @@
 import type { EvaluationRecord } from '../../src/contract/groups/comment.ts';
 import { defineHandlers } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { ok } from '../envelope.ts';
+import { ok, refuse } from '../envelope.ts';
+import { notify } from '../messages.ts';
 import { pictureUrl, positiveInt } from './course.ts';
-import { courseById } from './coursedetail.ts';
+import { courseById, mayStudy } from './coursedetail.ts';
 import type { Ctx } from '../context.ts';
 
 export const COMMENT_PAGE_SIZE = 10;
+export const COMMENT_MAX_LENGTH = 200;
 const ZONE_OFFSET = 8 * 60 * 60 * 1000;
 
 /** "2026-12-20 14:30" in the service's time. */
@@ -44,10 +46,48 @@ export function evaluationsOf(db: Db, ctx: Pick<Ctx, 'base'>, courseid: number, 
   }));
 }
 
+/** A reply to an evaluation (the course's teacher answering); the one who wrote it is told (type 1). */
+export function replyToComment(db: Db, r: { commentid: number; uid: number; content: string; now: number }): number {
+  const comment = db
+    .prepare('SELECT m.id, m.uid, m.courseid FROM comments m WHERE m.id = ?')
+    .get(r.commentid) as { id: number; uid: number; courseid: number } | undefined;
+  if (!comment) throw refuse(1001, '评价不存在');
+  const row = db
+    .prepare('INSERT INTO comment_replies (commentid, uid, content, addtime) VALUES (?, ?, ?, ?) RETURNING id')
+    .get(comment.id, r.uid, r.content, r.now) as { id: number };
+  notify(db, { uid: comment.uid, type: 1, fromUid: r.uid, content: r.content, ref: comment.courseid, extra: { commentid: comment.id }, now: r.now });
+  return row.id;
+}
+
+/** Characters as a person counts them (a character outside the basic plane is one, not two). */
+function length(s: string): number {
+  return [...s].length;
+}
+
 export const commentHandlers = defineHandlers({
   'Comment.GetList': (ctx) => {
     const course = courseById(ctx.db, positiveInt(ctx.params.courseid));
     const page = positiveInt(ctx.params.p) ?? 1;
     return ok([{ list: evaluationsOf(ctx.db, ctx, course.id, page), p: String(page) }]);
+  },
+  'Comment.Add': (ctx) => {
+    const user = ctx.requireUser();
+    const course = courseById(ctx.db, positiveInt(ctx.params.courseid));
+    if (!mayStudy(ctx.db, user, course)) throw refuse(1001, '购买课程后才能评价');
+    const star = (ctx.params.star ?? '').trim();
+    if (!/^[1-5]$/.test(star)) throw refuse(1001, '请选择星级');
+    const content = (ctx.params.content ?? '').trim();
+    if (content === '') throw refuse(1001, '请输入评价内容');
+    if (length(content) > COMMENT_MAX_LENGTH) throw refuse(1001, `评价内容不能超过${COMMENT_MAX_LENGTH}字`);
+    // The unique index decides when two submissions race; the check first gives the usual answer.
+    const done = refuse(1001, '您已评价过该课程');
+    if (ctx.db.prepare('SELECT 1 FROM comments WHERE courseid = ? AND uid = ?').get(course.id, user.id)) throw done;
+    try {
+      ctx.db.prepare('INSERT INTO comments (courseid, uid, star, content, addtime) VALUES (?, ?, ?, ?, ?)').run(course.id, user.id, Number(star), content, ctx.now());
+    } catch (e) {
+      if (/UNIQUE/i.test((e as Error).message)) throw done;
+      throw e;
+    }
+    return ok([], '评价成功');
   },
 });

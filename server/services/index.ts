@@ -12,6 +12,9 @@ import { viewsHandlers } from './views.ts';
 import { liveHandlers } from './live.ts';
 import { collectHandlers } from './collect.ts';
 import { bindHandlers } from './bind.ts';
+import { messageHandlers } from './message.ts';
+import { attentHandlers } from './attent.ts';
+import { userHomeHandlers } from './userhome.ts';
 
 export const handlers: HandlerMap = {
   ...homeHandlers,
@@ -26,4 +29,7 @@ export const handlers: HandlerMap = {
   ...liveHandlers,
   ...collectHandlers,
   ...bindHandlers,
+  ...messageHandlers,
+  ...attentHandlers,
+  ...userHomeHandlers,
 };

@@ -13,6 +13,9 @@ import { viewsServices } from './groups/views.ts';
 import { liveServices } from './groups/live.ts';
 import { collectServices } from './groups/collect.ts';
 import { bindServices } from './groups/bind.ts';
+import { messageServices } from './groups/message.ts';
+import { attentServices } from './groups/attent.ts';
+import { userHomeServices } from './groups/userhome.ts';
 import { askServices } from './groups/ask.ts';
 
 export const serviceMap = {
@@ -28,6 +31,9 @@ export const serviceMap = {
   ...liveServices,
   ...collectServices,
   ...bindServices,
+  ...messageServices,
+  ...attentServices,
+  ...userHomeServices,
   ...askServices,
 } as const;
 
@@ -50,3 +56,6 @@ export type * from './groups/live.ts';
 export type * from './groups/login.ts';
 export type * from './groups/bind.ts';
 export type * from './groups/ask.ts';
+export type * from './groups/message.ts';
+export type * from './groups/attent.ts';
+export type * from './groups/userhome.ts';

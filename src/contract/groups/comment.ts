@@ -27,4 +27,6 @@ export interface EvaluationPage {
 
 export const commentServices = {
   'Comment.GetList': svc<{ courseid: Num; p: Num }, EvaluationPage>(),
+  /** one evaluation per user and course: `star` 1–5, `content` 1–200 characters */
+  'Comment.Add': svc<{ courseid: Num; star: Num; content: string }, unknown>(),
 };
