@@ -13,4 +13,7 @@ export interface UploadRule {
 export const MiB = 1024 * 1024;
 
 /** Services that take files; every other service's multipart files are refused unread. */
-export const UPLOAD_SERVICES: Record<string, UploadRule> = {};
+export const UPLOAD_SERVICES: Record<string, UploadRule> = {
+  // a question's, an answer's or a reply's pictures and video, one file a call
+  'App.Upload.Upload': { accept: ['image', 'video'], maxBytes: 20 * MiB, maxFiles: 1 },
+};

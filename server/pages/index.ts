@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAccountPages } from './accounts.ts';
 import { registerDiscoveryPages } from './discovery.ts';
 import { registerCoursePages } from './course.ts';
+import { registerQaPages } from './qa.ts';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -39,4 +40,5 @@ export function registerPages(app: FastifyInstance): void {
   });
   registerDiscoveryPages(app);
   registerCoursePages(app);
+  registerQaPages(app);
 }

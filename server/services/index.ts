@@ -14,6 +14,7 @@ import { collectHandlers } from './collect.ts';
 import { bindHandlers } from './bind.ts';
 import { messageHandlers } from './message.ts';
 import { attentHandlers } from './attent.ts';
+import { askHandlers } from './ask.ts';
 import { userHomeHandlers } from './userhome.ts';
 
 export const handlers: HandlerMap = {
@@ -32,4 +33,5 @@ export const handlers: HandlerMap = {
   ...messageHandlers,
   ...attentHandlers,
   ...userHomeHandlers,
+  ...askHandlers,
 };

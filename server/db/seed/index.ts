@@ -3,7 +3,8 @@ import { configSeed } from './001-config.ts';
 import { catalogueSeed } from './020-catalogue.ts';
 import { benchCoursesSeed } from './029-bench-courses.ts';
 import { learningSeed } from './030-learning.ts';
+import { qaSeed } from './050-qa.ts';
 import { socialSeed } from './065-social.ts';
 
 /** Run once each, in name order. */
-export const seedSteps: SeedStep[] = [configSeed, catalogueSeed, benchCoursesSeed, learningSeed, socialSeed];
+export const seedSteps: SeedStep[] = [configSeed, catalogueSeed, benchCoursesSeed, learningSeed, qaSeed, socialSeed];

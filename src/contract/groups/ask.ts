@@ -69,7 +69,7 @@ export interface PostFields {
 }
 
 /** One stored upload: its full address. */
-export interface UploadedRecord {
+export interface PostUploadRecord {
   url: string;
   [extra: string]: unknown;
 }
@@ -86,5 +86,5 @@ export const askServices = {
    * Multipart upload to the web host ("api/?s=App.Upload.Upload"), the file in the field "file",
    * with `uid` and `token`; not sent through `sendRequest`.
    */
-  'App.Upload.Upload': svc<{ uid?: Num; token?: string }, UploadedRecord>({ method: 'POST' }),
+  'App.Upload.Upload': svc<{ uid?: Num; token?: string }, PostUploadRecord>({ method: 'POST' }),
 };
