@@ -8,11 +8,13 @@ import { shellPictures } from './pictures/shell.ts';
 import { cataloguePictures } from './pictures/catalogue.ts';
 import { coursePictures } from './pictures/course.ts';
 import { accountPictures } from './pictures/accounts.ts';
+import { signinPictures } from './pictures/signin.ts';
 import { qaPictures } from './pictures/qa.ts';
 import type { Picture } from './pictures/types.ts';
 
 const all: Picture[] = [...shellPictures, ...coursePictures, ...cataloguePictures];
 all.push(...accountPictures);
+all.push(...signinPictures);
 all.push(...qaPictures);
 const only = process.argv.slice(2);
 

@@ -30,6 +30,8 @@ export interface ServerConfig {
   clientDir: string;
   /** bench-only: extra seeded courses in one subject */
   benchCourses: number;
+  /** the zone whose calendar days count for daily sign-ins (an IANA name) */
+  timeZone: string;
 }
 
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -47,6 +49,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     scrambleAlphabet: pick('VITE_SCRAMBLE_ALPHABET') ?? '',
     clientDir: resolve(repoRoot, pick('CLIENT_DIR') ?? 'dist'),
     benchCourses: Number(pick('BENCH_COURSES') ?? 0),
+    timeZone: pick('TIME_ZONE') ?? 'Asia/Shanghai',
     ...over,
   };
 }

@@ -12,6 +12,7 @@ import { viewsHandlers } from './views.ts';
 import { liveHandlers } from './live.ts';
 import { collectHandlers } from './collect.ts';
 import { bindHandlers } from './bind.ts';
+import { signinHandlers } from './signin.ts';
 import { messageHandlers } from './message.ts';
 import { attentHandlers } from './attent.ts';
 import { askHandlers } from './ask.ts';
@@ -30,6 +31,7 @@ export const handlers: HandlerMap = {
   ...liveHandlers,
   ...collectHandlers,
   ...bindHandlers,
+  ...signinHandlers,
   ...messageHandlers,
   ...attentHandlers,
   ...userHomeHandlers,

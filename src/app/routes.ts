@@ -64,6 +64,8 @@ export const routeTable: RouteEntry[] = [
   { path: '/pages/subpackages-Personal/pages/setup/index', title: '设置', options: {}, component: () => import('@/pages/subpackages-Personal/pages/setup/index.vue') },
   { path: '/pages/subpackages-Personal/pages/Accountbinding/index', title: '账号绑定', options: {}, component: () => import('@/pages/subpackages-Personal/pages/Accountbinding/index.vue') },
   { path: '/pages/subpackages-Personal/pages/Changemobile/index', title: '更换手机号', options: {}, component: () => import('@/pages/subpackages-Personal/pages/Changemobile/index.vue') },
+  { path: '/pages/sign/index', title: '', options: { ownBar: true, noBounce: true }, component: () => import('@/pages/sign/index.vue') },
+  { path: '/pages/sign/mingxi', title: '积分明细', options: {}, component: () => import('@/pages/sign/mingxi.vue') },
 ];
 
 export function routeEntry(path: string): RouteEntry | undefined {

@@ -13,6 +13,7 @@ import { viewsServices } from './groups/views.ts';
 import { liveServices } from './groups/live.ts';
 import { collectServices } from './groups/collect.ts';
 import { bindServices } from './groups/bind.ts';
+import { signinServices } from './groups/signin.ts';
 import { messageServices } from './groups/message.ts';
 import { attentServices } from './groups/attent.ts';
 import { userHomeServices } from './groups/userhome.ts';
@@ -31,6 +32,7 @@ export const serviceMap = {
   ...liveServices,
   ...collectServices,
   ...bindServices,
+  ...signinServices,
   ...messageServices,
   ...attentServices,
   ...userHomeServices,
@@ -55,6 +57,7 @@ export type * from './groups/coupon.ts';
 export type * from './groups/live.ts';
 export type * from './groups/login.ts';
 export type * from './groups/bind.ts';
+export type * from './groups/signin.ts';
 export type * from './groups/ask.ts';
 export type * from './groups/message.ts';
 export type * from './groups/attent.ts';

@@ -5,6 +5,7 @@ import { benchCoursesSeed } from './029-bench-courses.ts';
 import { learningSeed } from './030-learning.ts';
 import { qaSeed } from './050-qa.ts';
 import { socialSeed } from './065-social.ts';
+import { signinSeed } from './070-signin.ts';
 
 /** Run once each, in name order. */
-export const seedSteps: SeedStep[] = [configSeed, catalogueSeed, benchCoursesSeed, learningSeed, qaSeed, socialSeed];
+export const seedSteps: SeedStep[] = [configSeed, catalogueSeed, benchCoursesSeed, learningSeed, qaSeed, socialSeed, signinSeed];
