@@ -19,6 +19,7 @@ import type { FaultRule } from './faults.ts';
 import { registerPages } from './pages/index.ts';
 import { handlers } from './services/index.ts';
 import { registerSandbox } from './sandbox/index.ts';
+import { registerObjectStore } from './sandbox/object-store.ts';
 import { readUpload, removeUploads, uploadHeaders } from './upload-intake.ts';
 import { UPLOAD_SERVICES } from './uploads.ts';
 
@@ -179,6 +180,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   registerPages(app);
   registerSandbox(app, opts.now);
+  registerObjectStore(app, `${uploads}-objectstore`, opts.now);
 
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders });
 

@@ -30,6 +30,8 @@ export interface ServerConfig {
   clientDir: string;
   /** bench-only: extra seeded courses in one subject */
   benchCourses: number;
+  /** `uptype` of "Upload.GetUpload": 1 the object store (the sandbox store host), 2 or 3 the service's own upload */
+  uploadRoute: number;
   /** the zone whose calendar days count for daily sign-ins (an IANA name) */
   timeZone: string;
 }
@@ -49,6 +51,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     scrambleAlphabet: pick('VITE_SCRAMBLE_ALPHABET') ?? '',
     clientDir: resolve(repoRoot, pick('CLIENT_DIR') ?? 'dist'),
     benchCourses: Number(pick('BENCH_COURSES') ?? 0),
+    uploadRoute: Number(pick('UPLOAD_ROUTE') ?? 2),
     timeZone: pick('TIME_ZONE') ?? 'Asia/Shanghai',
     ...over,
   };

@@ -16,4 +16,6 @@ export const MiB = 1024 * 1024;
 export const UPLOAD_SERVICES: Record<string, UploadRule> = {
   // a question's, an answer's or a reply's pictures and video, one file a call
   'App.Upload.Upload': { accept: ['image', 'video'], maxBytes: 20 * MiB, maxFiles: 1 },
+  // an avatar or a feedback picture (or a recording) through the service, one file a call
+  'Upload.Upload': { accept: ['image', 'audio'], maxBytes: 10 * MiB, maxFiles: 1 },
 };

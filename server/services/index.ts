@@ -12,6 +12,8 @@ import { viewsHandlers } from './views.ts';
 import { liveHandlers } from './live.ts';
 import { collectHandlers } from './collect.ts';
 import { bindHandlers } from './bind.ts';
+import { personHandlers } from './person.ts';
+import { uploadHandlers } from './upload.ts';
 import { signinHandlers } from './signin.ts';
 import { messageHandlers } from './message.ts';
 import { attentHandlers } from './attent.ts';
@@ -31,6 +33,8 @@ export const handlers: HandlerMap = {
   ...liveHandlers,
   ...collectHandlers,
   ...bindHandlers,
+  ...personHandlers,
+  ...uploadHandlers,
   ...signinHandlers,
   ...messageHandlers,
   ...attentHandlers,

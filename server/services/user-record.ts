@@ -12,7 +12,8 @@ export function userRecord(ctx: Ctx, row: UserRow): UserRecord {
   return {
     id: String(row.id),
     token: row.token ?? '',
-    avatar: row.avatar || defaultAvatar(ctx),
+    // Pictures we keep are held relative to the service host.
+    avatar: row.avatar ? (/^https?:\/\//i.test(row.avatar) ? row.avatar : ctx.base + row.avatar) : defaultAvatar(ctx),
     user_nickname: row.user_nickname,
     sex: String(row.sex),
     mobile: row.mobile || '0',

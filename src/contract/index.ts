@@ -13,6 +13,7 @@ import { viewsServices } from './groups/views.ts';
 import { liveServices } from './groups/live.ts';
 import { collectServices } from './groups/collect.ts';
 import { bindServices } from './groups/bind.ts';
+import { personServices } from './groups/person.ts';
 import { signinServices } from './groups/signin.ts';
 import { messageServices } from './groups/message.ts';
 import { attentServices } from './groups/attent.ts';
@@ -32,6 +33,7 @@ export const serviceMap = {
   ...liveServices,
   ...collectServices,
   ...bindServices,
+  ...personServices,
   ...signinServices,
   ...messageServices,
   ...attentServices,
@@ -57,6 +59,7 @@ export type * from './groups/coupon.ts';
 export type * from './groups/live.ts';
 export type * from './groups/login.ts';
 export type * from './groups/bind.ts';
+export type * from './groups/person.ts';
 export type * from './groups/signin.ts';
 export type * from './groups/ask.ts';
 export type * from './groups/message.ts';
