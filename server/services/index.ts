@@ -18,6 +18,7 @@ import { signinHandlers } from './signin.ts';
 import { messageHandlers } from './message.ts';
 import { attentHandlers } from './attent.ts';
 import { askHandlers } from './ask.ts';
+import { askansHandlers } from './askans.ts';
 import { userHomeHandlers } from './userhome.ts';
 
 export const handlers: HandlerMap = {
@@ -40,4 +41,5 @@ export const handlers: HandlerMap = {
   ...attentHandlers,
   ...userHomeHandlers,
   ...askHandlers,
+  ...askansHandlers,
 };

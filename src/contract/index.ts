@@ -19,6 +19,7 @@ import { messageServices } from './groups/message.ts';
 import { attentServices } from './groups/attent.ts';
 import { userHomeServices } from './groups/userhome.ts';
 import { askServices } from './groups/ask.ts';
+import { askansServices } from './groups/askans.ts';
 
 export const serviceMap = {
   ...homeServices,
@@ -39,6 +40,7 @@ export const serviceMap = {
   ...attentServices,
   ...userHomeServices,
   ...askServices,
+  ...askansServices,
 } as const;
 
 export type ServiceMap = typeof serviceMap;
@@ -62,6 +64,7 @@ export type * from './groups/bind.ts';
 export type * from './groups/person.ts';
 export type * from './groups/signin.ts';
 export type * from './groups/ask.ts';
+export type * from './groups/askans.ts';
 export type * from './groups/message.ts';
 export type * from './groups/attent.ts';
 export type * from './groups/userhome.ts';
