@@ -11,6 +11,7 @@ import { couponHandlers } from './coupon.ts';
 import { viewsHandlers } from './views.ts';
 import { liveHandlers } from './live.ts';
 import { collectHandlers } from './collect.ts';
+import { ordersHandlers } from './orders.ts';
 import { bindHandlers } from './bind.ts';
 import { personHandlers } from './person.ts';
 import { uploadHandlers } from './upload.ts';
@@ -33,6 +34,7 @@ export const handlers: HandlerMap = {
   ...viewsHandlers,
   ...liveHandlers,
   ...collectHandlers,
+  ...ordersHandlers,
   ...bindHandlers,
   ...personHandlers,
   ...uploadHandlers,

@@ -12,6 +12,7 @@ import { couponServices } from './groups/coupon.ts';
 import { viewsServices } from './groups/views.ts';
 import { liveServices } from './groups/live.ts';
 import { collectServices } from './groups/collect.ts';
+import { ordersServices } from './groups/orders.ts';
 import { bindServices } from './groups/bind.ts';
 import { personServices } from './groups/person.ts';
 import { signinServices } from './groups/signin.ts';
@@ -33,6 +34,7 @@ export const serviceMap = {
   ...viewsServices,
   ...liveServices,
   ...collectServices,
+  ...ordersServices,
   ...bindServices,
   ...personServices,
   ...signinServices,
@@ -58,6 +60,7 @@ export type * from './groups/history.ts';
 export type * from './groups/coursedetail.ts';
 export type * from './groups/comment.ts';
 export type * from './groups/coupon.ts';
+export type * from './groups/orders.ts';
 export type * from './groups/live.ts';
 export type * from './groups/login.ts';
 export type * from './groups/bind.ts';

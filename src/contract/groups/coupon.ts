@@ -22,4 +22,11 @@ export interface CouponRecord {
 export const couponServices = {
   /** the coupons offered for a course, with whether the caller has received each */
   'Coupon.GetList': svc<{ courseid: Num; teacherid: Num }, CouponRecord>(),
+  /** receives one coupon, once per user */
+  'Couponuser.Receive': svc<{ couponid: Num }, unknown>(),
+  /**
+   * the caller's coupons: `type` 1 usable, 2 used or expired; with `courseid` and `money`, only those
+   * that apply to that course and amount
+   */
+  'Couponuser.GetList': svc<{ type: Num; p: Num; courseid?: Num; money?: Num }, CouponRecord>(),
 };
