@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { makeCtx } from './context.ts';
 import { redact } from './crypto.ts';
 import { loginHandlers } from './services/login.ts';
+import { CODE_INTERVAL_MS } from './services/sms-codes.ts';
 import { call, sign, testApp } from './testing.ts';
 
 const PHONE = '13800138000';
@@ -23,7 +24,11 @@ afterEach(async () => {
 function signed(fields: Record<string, string | number>, keys: string[]) {
   return { ...fields, sign: sign(app, fields, keys) };
 }
-const getCode = (account: string, type: number) => call(app, 'Login.GetCode', signed({ account, type }, ['account', 'type']));
+// Each ask comes after the client's countdown, as one number gets one code a minute.
+const getCode = (account: string, type: number) => {
+  clock += CODE_INTERVAL_MS;
+  return call(app, 'Login.GetCode', signed({ account, type }, ['account', 'type']));
+};
 const loginByCode = (username: string, code: string) => call(app, 'Login.LoginByCode', signed({ username, code }, ['username']));
 
 async function sandbox(path: 'login' | 'code', provider: string) {

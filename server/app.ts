@@ -126,7 +126,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
     const fields = readFields(req);
     delete fields.s;
-    const ctx = makeCtx({ service, params: fields, db, config, base: publicBase(req), log: req.log, now: opts.now });
+    const ctx = makeCtx({ service, params: fields, db, config, base: publicBase(req), log: req.log, ip: req.ip, now: opts.now });
     if (req.isMultipart()) {
       const rule = Object.hasOwn(UPLOAD_SERVICES, service) ? UPLOAD_SERVICES[service] : undefined;
       // Files go only to the services that take them; the rest of such a body is never read.
@@ -179,7 +179,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
 
   registerPages(app);
-  registerSandbox(app, opts.now);
+  // Beyond loopback the stand-in plays no outside providers unless told to (SANDBOX=1).
+  if (config.sandbox) registerSandbox(app, opts.now);
   registerObjectStore(app, `${uploads}-objectstore`, opts.now);
 
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders });

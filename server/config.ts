@@ -17,7 +17,16 @@ function dotenv(file: string): Record<string, string> {
 
 export interface ServerConfig {
   port: number;
+  /** where it listens; loopback unless set */
   host: string;
+  /** the sandbox routes and a fixed SMS code; on by itself only on loopback (SANDBOX=1 forces it) */
+  sandbox: boolean;
+  /** days a session token stays good without use */
+  tokenIdleDays: number;
+  /** key of the media grants; empty: one generated into the data folder */
+  mediaSecret: string;
+  /** the request log's file; empty: under the data folder */
+  logFile: string;
   /** ':memory:' keeps the database in memory (tests) */
   dataDir: string;
   /** fixes the SMS code, for tests */
@@ -36,14 +45,26 @@ export interface ServerConfig {
   timeZone: string;
 }
 
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
 export const repoRoot = resolve(import.meta.dirname, '..');
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<ServerConfig> = {}): ServerConfig {
   const file = dotenv(resolve(repoRoot, '.env'));
   const pick = (k: string) => (env[k] !== undefined && env[k] !== '' ? env[k] : file[k]);
-  return {
+  const host = over.host ?? pick('HOST') ?? '127.0.0.1';
+  // Opened beyond this machine, the stand-in is no longer a sandbox unless it is told so.
+  const sandbox = over.sandbox ?? (isLoopbackHost(host) || pick('SANDBOX') === '1');
+  const idleDays = Number(pick('TOKEN_IDLE_DAYS') ?? 30);
+  const config: ServerConfig = {
     port: Number(pick('PORT') ?? 8080),
-    host: pick('HOST') ?? '0.0.0.0',
+    host,
+    sandbox,
+    tokenIdleDays: Number.isFinite(idleDays) && idleDays > 0 ? idleDays : 30,
+    mediaSecret: pick('MEDIA_SECRET') ?? '',
+    logFile: pick('LOG_FILE') ?? '',
     dataDir: resolve(repoRoot, pick('DATA_DIR') ?? 'data'),
     smsCode: pick('SMS_CODE') ?? null,
     faults: pick('FAULTS') ?? null,
@@ -55,4 +76,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     timeZone: pick('TIME_ZONE') ?? 'Asia/Shanghai',
     ...over,
   };
+  if (!config.sandbox) config.smsCode = null;
+  return config;
 }

@@ -44,6 +44,8 @@ export interface Ctx {
   /** the address the client reached the service at, ending in "/" */
   base: string;
   log: FastifyBaseLogger;
+  /** the caller's address, for limits per address */
+  ip: string;
   files: UploadedFile[];
   now(): number;
   /** the caller's user when `uid` and `token` form a valid session */
@@ -68,6 +70,21 @@ export function defineHandlers<K extends ServiceName>(h: { [N in K]: Handler<N> 
 
 export const SESSION_INVALID_MSG = '登录已失效，请重新登录';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** How stale the last-use mark may get before a use writes it again (not a write per call). */
+const USE_MARK_STEP_MS = 60 * 1000;
+
+/**
+ * A token unused for longer than the setting is over; a use moves its mark on. A token from before
+ * the marks were kept starts its count at its first use.
+ */
+function sessionStillFresh(db: Db, row: UserRow, config: ServerConfig, now: number): boolean {
+  const used = typeof row.token_used_at === 'number' ? row.token_used_at : null;
+  if (used !== null && now - used > config.tokenIdleDays * DAY_MS) return false;
+  if (used === null || now - used > USE_MARK_STEP_MS) db.prepare('UPDATE users SET token_used_at = ? WHERE id = ? AND token = ?').run(now, row.id, row.token);
+  return true;
+}
+
 export function makeCtx(init: {
   service: string;
   params: Record<string, string>;
@@ -75,12 +92,14 @@ export function makeCtx(init: {
   config: ServerConfig;
   base: string;
   log: FastifyBaseLogger;
+  ip?: string;
   files?: UploadedFile[];
   now?: () => number;
 }): Ctx {
   let session: UserRow | null | undefined;
   const ctx: Ctx = {
     ...init,
+    ip: init.ip ?? '',
     files: init.files ?? [],
     now: init.now ?? (() => Date.now()),
     user() {
@@ -89,7 +108,7 @@ export function makeCtx(init: {
       session = null;
       if (uid && token && /^\d+$/.test(uid)) {
         const row = init.db.prepare('SELECT * FROM users WHERE id = ?').get(Number(uid)) as UserRow | undefined;
-        if (row && row.token && timingSafeEqualText(row.token, token)) session = row;
+        if (row && row.token && timingSafeEqualText(row.token, token) && sessionStillFresh(init.db, row, init.config, ctx.now())) session = row;
       }
       return session;
     },

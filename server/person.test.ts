@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { CODE_INTERVAL_MS } from './services/sms-codes.ts';
 import { call, makeUser, sign, testApp } from './testing.ts';
 import type { Env } from './testing.ts';
 import { issueStoreToken, TOKEN_LIFE_S } from './media.ts';
@@ -222,7 +223,11 @@ describe('the "我的" record and the profile', () => {
 });
 
 describe('the lecturer application', () => {
-  const getCode = (account: string) => call(app, 'Login.GetCode', { account, type: 6, sign: sign(app, { account, type: 6 }, ['account', 'type']) });
+  // Each ask comes after the client's countdown, as one number gets one code a minute.
+  const getCode = (account: string) => {
+    clock += CODE_INTERVAL_MS;
+    return call(app, 'Login.GetCode', { account, type: 6, sign: sign(app, { account, type: 6 }, ['account', 'type']) });
+  };
   const apply = (u: User, over: Record<string, string> = {}) =>
     call(app, 'Settled.Apply', { ...session(u), name: '王老师', mobile: PHONE, code: '123456', des: '十年教龄', type: '2', sids: '1,3', ...over });
   const check = async (u: User) => (await call(app, 'Settled.Check', session(u))).data.info[0];

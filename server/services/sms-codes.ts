@@ -7,6 +7,21 @@ import { timingSafeEqualText } from '../crypto.ts';
 import { deliverSms } from '../sandbox/sms.ts';
 
 export const SMS_CODE_LIFE_MS = 5 * 60 * 1000;
+
+// Limits that keep codes from being guessed or sent in floods.
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/** wrong tries after which a code is void */
+export const WRONG_TRIES_PER_CODE = 5;
+/** wrong tries per number in an hour, over all its codes */
+export const WRONG_TRIES_PER_HOUR = 10;
+/** one code per number in this time (the client's countdown) */
+export const CODE_INTERVAL_MS = 60 * 1000;
+/** codes per number in 24 hours */
+export const CODES_PER_DAY = 10;
+/** codes asked from one address in an hour, over all numbers */
+export const CODES_PER_ADDRESS_HOUR = 20;
 export const MOBILE_PATTERN = /^1[3456789][0-9]\d{8}$/;
 
 const PURPOSE: Record<string, string> = { '1': '登录', '4': '绑定手机号', '5': '更换手机号', '6': '讲师入驻申请' };
@@ -19,15 +34,34 @@ function digestOf(salt: string, code: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 
+function countOf(ctx: Ctx, sql: string, ...args: (string | number)[]): number {
+  return Number((ctx.db.prepare(sql).get(...args) as { n: number | null }).n ?? 0);
+}
+
+/** Refuses a code request that comes too soon, too often for the number, or too often from the address. */
+function requireCodeAllowance(ctx: Ctx, account: string, now: number): void {
+  const last = countOf(ctx, 'SELECT MAX(created_at) AS n FROM sms_codes WHERE account = ?', account);
+  if (last > 0 && now - last < CODE_INTERVAL_MS) {
+    throw refuse(1, `验证码已发送，请${Math.ceil((CODE_INTERVAL_MS - (now - last)) / 1000)}秒后再获取`);
+  }
+  if (countOf(ctx, 'SELECT COUNT(*) AS n FROM sms_codes WHERE account = ? AND created_at > ?', account, now - DAY) >= CODES_PER_DAY) {
+    throw refuse(1, '该手机号今日获取验证码次数已达上限，请明天再试');
+  }
+  if (ctx.ip && countOf(ctx, 'SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND created_at > ?', ctx.ip, now - HOUR) >= CODES_PER_ADDRESS_HOUR) {
+    throw refuse(1, '获取验证码过于频繁，请稍后再试');
+  }
+}
+
 export function issueSmsCode(ctx: Ctx, account: string, type: string): void {
-  const code = ctx.config.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   const now = ctx.now();
+  requireCodeAllowance(ctx, account, now);
+  const code = ctx.config.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(8).toString('hex');
   // A new code replaces any earlier one for the same number and purpose.
   ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE account = ? AND type = ? AND used_at IS NULL').run(now, account, Number(type));
   ctx.db
-    .prepare('INSERT INTO sms_codes (account, type, salt, digest, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(account, Number(type), salt, digestOf(salt, code), now, now + SMS_CODE_LIFE_MS);
+    .prepare('INSERT INTO sms_codes (account, type, salt, digest, created_at, expires_at, ip) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(account, Number(type), salt, digestOf(salt, code), now, now + SMS_CODE_LIFE_MS, ctx.ip);
   deliverSms(ctx.log, account, `【Qarvix在线】您的${PURPOSE[type] ?? ''}验证码是 ${code}，5分钟内有效。`);
 }
 
@@ -37,6 +71,7 @@ interface CodeRow {
   digest: string;
   expires_at: number;
   used_at: number | null;
+  wrong_tries: number;
 }
 
 /**
@@ -45,12 +80,28 @@ interface CodeRow {
  */
 export function requireSmsCode(ctx: Ctx, account: string, type: string, code: string, consume: boolean): void {
   if (!code) throw refuse(1, '请输入验证码');
+  const now = ctx.now();
+  // Past the hourly limit even the right code is refused, so guessing on cannot pay off.
+  if (countOf(ctx, 'SELECT COUNT(*) AS n FROM sms_wrong_tries WHERE account = ? AND at > ?', account, now - HOUR) >= WRONG_TRIES_PER_HOUR) {
+    throw refuse(1, '验证码错误次数过多，请1小时后再试');
+  }
   const rows = ctx.db
-    .prepare('SELECT id, salt, digest, expires_at, used_at FROM sms_codes WHERE account = ? AND type = ? ORDER BY id DESC LIMIT 20')
+    .prepare('SELECT id, salt, digest, expires_at, used_at, wrong_tries FROM sms_codes WHERE account = ? AND type = ? ORDER BY id DESC LIMIT 20')
     .all(account, Number(type)) as unknown as CodeRow[];
   const match = rows.find((r) => timingSafeEqualText(r.digest, digestOf(r.salt, code)));
-  if (!match) throw refuse(1, '验证码错误');
+  if (!match) {
+    ctx.db.prepare('DELETE FROM sms_wrong_tries WHERE at <= ?').run(now - DAY);
+    ctx.db.prepare('INSERT INTO sms_wrong_tries (account, at) VALUES (?, ?)').run(account, now);
+    // The wrong try counts against the code that is live for this number and purpose.
+    const live = rows.find((r) => r.used_at === null && r.expires_at > now);
+    if (!live) throw refuse(1, '验证码错误');
+    const tries = live.wrong_tries + 1;
+    ctx.db.prepare('UPDATE sms_codes SET wrong_tries = ? WHERE id = ?').run(tries, live.id);
+    if (tries >= WRONG_TRIES_PER_CODE) throw refuse(1, '验证码错误次数过多，请重新获取');
+    throw refuse(1, '验证码错误');
+  }
+  if (match.wrong_tries >= WRONG_TRIES_PER_CODE) throw refuse(1, '验证码错误次数过多，请重新获取');
   if (match.used_at !== null) throw refuse(1, '验证码已失效，请重新获取');
-  if (match.expires_at <= ctx.now()) throw refuse(1, '验证码已过期，请重新获取');
+  if (match.expires_at <= now) throw refuse(1, '验证码已过期，请重新获取');
   if (consume) ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(ctx.now(), match.id);
 }

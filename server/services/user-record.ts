@@ -29,7 +29,7 @@ export function userRow(ctx: Ctx, id: number): UserRow {
 
 /** A new sign-in: a fresh random token, which ends the session of the previous one. */
 export function startSession(ctx: Ctx, id: number): UserRow {
-  ctx.db.prepare('UPDATE users SET token = ? WHERE id = ?').run(newToken(), id);
+  ctx.db.prepare('UPDATE users SET token = ?, token_used_at = ? WHERE id = ?').run(newToken(), ctx.now(), id);
   return userRow(ctx, id);
 }
 
