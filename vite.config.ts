@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 
 // The stand-in answers these paths; `npm run dev` forwards them so the client can use its own origin.
 const serviceTarget = `http://localhost:${process.env.PORT ?? '8080'}`;
-const servicePaths = ['/api', '/appapi', '/uploads', '/media', '/sandbox', '/ZEBRIN', '/logo80.png'];
+const servicePaths = ['/api', '/appapi', '/uploads', '/media', '/sandbox', '/ZEBRIN', '/logo80.png', '/objectstore'];
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

@@ -16,6 +16,7 @@ import { backOrHome } from './app/navigation';
 import { routeEntry } from './app/routes';
 import { NB } from './js/nb';
 import { NBlogin } from './js/nblogin';
+import { COS } from './js/cos';
 import { loadStore } from './platform/storage';
 import { getSystemInfo, rememberSystemInfo } from './platform/system-info';
 import Nothing from './components/nothing.vue';
@@ -35,6 +36,8 @@ async function start(): Promise<void> {
   app.provide('NB', NB);
   app.config.globalProperties.NBlogin = NBlogin;
   app.provide('NBlogin', NBlogin);
+  app.config.globalProperties.COS = COS;
+  app.provide('COS', COS);
   app.component('nothing', Nothing);
   app.component('customscroll', Customscroll);
   app.component('commoncell', Commoncell);
