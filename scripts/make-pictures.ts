@@ -10,12 +10,14 @@ import { coursePictures } from './pictures/course.ts';
 import { accountPictures } from './pictures/accounts.ts';
 import { signinPictures } from './pictures/signin.ts';
 import { qaPictures } from './pictures/qa.ts';
+import { socialPictures } from './pictures/social.ts';
 import type { Picture } from './pictures/types.ts';
 
 const all: Picture[] = [...shellPictures, ...coursePictures, ...cataloguePictures];
 all.push(...accountPictures);
 all.push(...signinPictures);
 all.push(...qaPictures);
+all.push(...socialPictures);
 const only = process.argv.slice(2);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });

@@ -66,6 +66,12 @@ export const routeTable: RouteEntry[] = [
   { path: '/pages/subpackages-Personal/pages/Changemobile/index', title: '更换手机号', options: {}, component: () => import('@/pages/subpackages-Personal/pages/Changemobile/index.vue') },
   { path: '/pages/sign/index', title: '', options: { ownBar: true, noBounce: true }, component: () => import('@/pages/sign/index.vue') },
   { path: '/pages/sign/mingxi', title: '积分明细', options: {}, component: () => import('@/pages/sign/mingxi.vue') },
+  { path: '/pages/subpackages-Personal/pages/messagelist/index', title: '消息', options: {}, component: () => import('@/pages/subpackages-Personal/pages/messagelist/index.vue') },
+  { path: '/pages/subpackages-Personal/pages/messagedetail/index', title: '系统消息', options: {}, component: () => import('@/pages/subpackages-Personal/pages/messagedetail/index.vue') },
+  { path: '/pages/subpackages-Personal/pages/commentlist/index', title: '评论', options: {}, component: () => import('@/pages/subpackages-Personal/pages/commentlist/index.vue') },
+  { path: '/pages/subpackages-Personal/pages/myfocuslist/index', title: '关注', options: {}, component: () => import('@/pages/subpackages-Personal/pages/myfocuslist/index.vue') },
+  { path: '/pages/subpackages-Personal/pages/Personalhomepage/index', title: '', options: { ownBar: true }, component: () => import('@/pages/subpackages-Personal/pages/Personalhomepage/index.vue') },
+  { path: '/pages/subpackages-Personal/pages/comment/index', title: '评论', options: {}, component: () => import('@/pages/subpackages-Personal/pages/comment/index.vue') },
 ];
 
 export function routeEntry(path: string): RouteEntry | undefined {

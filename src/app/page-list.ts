@@ -1,0 +1,63 @@
+// A list paged by page number `p` (from 1): page 1 replaces the list, a later page is appended.
+// The page number is raised before the request, so a failed page is skipped by the next one.
+// Loads may overlap (a pull-down while the next page is on its way): a page applies only onto the
+// list it was asked for, and the same page is never asked twice at once.
+import { ref } from 'vue';
+import type { Ref } from 'vue';
+import { isRecord, text } from '@/contract';
+
+export interface PageListOptions<T> {
+  /** null when the call failed: the list stays as it was; `lastid` as it stands when asked */
+  load(p: number, lastid: string): Promise<T[] | null>;
+}
+
+export interface PageList<T> {
+  items: Ref<T[]>;
+  p: Ref<number>;
+  /** the `id` of the last element after the latest page that left the list non-empty; "0" before */
+  lastid: Ref<string>;
+  /** `p` := `p` + 1, then load it */
+  next(): Promise<void>;
+  /** `p` := 1, then load it; the reply replaces the list */
+  reload(): Promise<void>;
+}
+
+export function usePageList<T>(opts: PageListOptions<T>): PageList<T> {
+  const items = ref<T[]>([]) as Ref<T[]>;
+  const p = ref(1);
+  const lastid = ref('0');
+  // Bumped by every page 1: later pages asked before it belong to the list it replaces.
+  let generation = 0;
+  const inFlight = new Set<string>();
+
+  async function fetchPage(page: number): Promise<void> {
+    if (page === 1) generation += 1;
+    const gen = generation;
+    const key = `${gen}:${page}`;
+    if (inFlight.has(key)) return;
+    inFlight.add(key);
+    try {
+      const got = await opts.load(page, lastid.value);
+      if (!got || gen !== generation) return;
+      items.value = page === 1 ? got : [...items.value, ...got];
+      const last = items.value.at(-1);
+      if (last !== undefined && isRecord(last)) lastid.value = text(last.id) || lastid.value;
+    } finally {
+      inFlight.delete(key);
+    }
+  }
+
+  return {
+    items,
+    p,
+    lastid,
+    next() {
+      p.value += 1;
+      return fetchPage(p.value);
+    },
+    reload() {
+      p.value = 1;
+      return fetchPage(1);
+    },
+  };
+}
