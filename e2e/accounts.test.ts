@@ -173,9 +173,13 @@ test('the forced form has no close icon, its corner still closes it, and it retu
   await expect(dialog).toHaveCount(0);
   expect(await stored(page, 'userinfo')).toMatchObject({ isreg: '1', isforce: '1' });
   await page.getByTestId('tab-直播').click();
+  // The 直播 tab asks too, over the tab bar: closed there, the home tab asks again on its next show.
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('bind-close').click();
+  await expect(dialog).toHaveCount(0);
   await page.getByTestId('tab-首页').click();
-  // the 直播 tab hosts its own, now hidden with its tab
-  await expect(page.getByTestId('bindmobile').filter({ visible: true })).toHaveCount(1);
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveCount(1);
   await expect(page.getByTestId('tab-首页')).toHaveClass(/tab-selected/);
 });
 

@@ -285,8 +285,8 @@ test('a forced binding dialog comes back each time the tab shows', async ({ page
   sameVersion(service);
   await signIn(page, service, { mobile: 0, isreg: 1, isforce: 1 });
   await open(page, service, '/pages/study/index');
-  // Each tab hosts its own; this is the one of the tab on show.
-  const dialog = page.locator('ion-tabs .ion-page:not(.ion-page-hidden)').getByTestId('bindmobile');
+  // One dialog for the hosting tabs, drawn by the tab on show, over the whole app.
+  const dialog = page.getByTestId('bindmobile');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('bind-close-icon')).toHaveCount(0);
   await page.getByTestId('bind-close').click();
@@ -294,6 +294,7 @@ test('a forced binding dialog comes back each time the tab shows', async ({ page
   await page.getByTestId('tab-首页').click();
   await expect(page.getByTestId('home')).toBeVisible();
   await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveCount(1);
   await page.getByTestId('bind-close').locator('visible=true').click();
   await page.getByTestId('tab-直播').click();
   await expect(page).toHaveURL(/\/pages\/study\/index$/);

@@ -75,14 +75,14 @@ describe('a host of the binding dialog', () => {
     expect(storedUser()).toMatchObject({ id: '8', token: 'tok-host-test', isreg: 0 });
     await screen.getByTestId('show').click();
     await new Promise((r) => setTimeout(r, 50));
-    expect(screen.container.querySelector('[data-testid="bindmobile"]')).toBeNull();
+    expect(document.querySelector('[data-testid="bindmobile"]')).toBeNull();
   });
 
   it('forced form: no icon, the corner still closes it, nothing is written and it comes back', async () => {
     const screen = await start({ ...HELD, isforce: '1' });
     await screen.getByTestId('show').click();
     await expect.element(screen.getByTestId('bindmobile')).toBeVisible();
-    expect(screen.container.querySelector('[data-testid="bind-close-icon"]')).toBeNull();
+    expect(document.querySelector('[data-testid="bind-close-icon"]')).toBeNull();
     await screen.getByTestId('bind-close').click();
     await expect.element(screen.getByTestId('bindmobile')).not.toBeInTheDocument();
     expect(storedUser()).toMatchObject({ isreg: '1', isforce: '1' });
@@ -107,7 +107,7 @@ describe('a host of the binding dialog', () => {
     expect(storedUser()).toMatchObject({ mobile: PHONE });
     await screen.getByTestId('show').click();
     await new Promise((r) => setTimeout(r, 50));
-    expect(screen.container.querySelector('[data-testid="bindmobile"]')).toBeNull();
+    expect(document.querySelector('[data-testid="bindmobile"]')).toBeNull();
   });
 
   it('980: the dialog closes, the question is the message, and 确定 repeats with isbind 1', async () => {
@@ -121,7 +121,7 @@ describe('a host of the binding dialog', () => {
     await screen.getByTestId('bind-code').fill('246810');
     await screen.getByTestId('bind-submit').click();
     await expect.poll(() => alertShown()?.header).toBe('该手机号已绑定其他账号，是否解除原绑定并绑定到当前账号？');
-    expect(screen.container.querySelector('[data-testid="bindmobile"]')).toBeNull();
+    expect(document.querySelector('[data-testid="bindmobile"]')).toBeNull();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => storedUser().mobile).toBe(PHONE);
     const binds = sent.filter((u) => u.searchParams.get('s') === 'Bind.BindMobile');

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '@/contract';
-import { createBindingHost } from './binding-host';
+import { bindDialogState, createBindingHost } from './binding-host';
 
 const user = (over: Partial<Record<keyof UserRecord, unknown>> = {}): UserRecord =>
   ({ id: '7', token: 't', avatar: '', user_nickname: 'n', sex: '1', mobile: '0', isreg: '1', isforce: '0', type: '0', ...over }) as UserRecord;
@@ -112,5 +112,28 @@ describe('the check on each show', () => {
     expect(h.showBindView.value).toBe(shown);
     expect(logins).toBe(login ? 1 : 0);
     expect(held.value).toEqual(outcome === '登录已失效' ? '' : box.stored);
+  });
+});
+
+describe('one dialog for the hosting tabs', () => {
+  function tabs(stored: UserRecord) {
+    const box = { stored: stored as UserRecord | '' };
+    const dialog = bindDialogState();
+    const deps = { readUser: () => box.stored, writeUser: async (r: UserRecord) => void (box.stored = r) };
+    return { home: createBindingHost(deps, dialog), study: createBindingHost(deps, dialog), box };
+  }
+
+  it.each([
+    ['optional', '0'],
+    ['forced', '1'],
+  ])('%s: open on two tabs, closed on one, gone on both; only the tab shown last draws it', async (_, isforce) => {
+    const { home, study } = tabs(user({ isforce }));
+    home.firstlogin();
+    study.firstlogin();
+    expect([home.showBindView.value, study.showBindView.value]).toEqual([false, true]);
+    await study.closeBind();
+    expect([home.showBindView.value, study.showBindView.value]).toEqual([false, false]);
+    home.firstlogin();
+    expect([home.showBindView.value, study.showBindView.value]).toEqual([isforce === '1', false]);
   });
 });

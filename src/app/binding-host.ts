@@ -10,7 +10,10 @@
 //
 // The close rule reads the stored record, not the host's copy: the dialog may just have stored a
 // record with the new number, which must not be overwritten by an older one.
-import { ref } from 'vue';
+//
+// The tabs stay alive side by side, so the app holds one dialog for all of them: the host that opened
+// it last draws it, and closing it on one tab closes it on every tab.
+import { computed, ref } from 'vue';
 import type { Ref } from 'vue';
 import type { Num, UserRecord } from '@/contract';
 import { isRecord, isSet, sameNum } from '@/contract';
@@ -24,29 +27,46 @@ export interface BindingHostDeps {
   checktoken?: () => Promise<0 | string | undefined>;
 }
 
-export function createBindingHost(deps: BindingHostDeps) {
-  const showBindView = ref(false);
+/** Whether the dialog is open, and which host draws it. */
+export interface BindDialogState {
+  open: Ref<boolean>;
+  owner: Ref<number>;
+}
+
+export function bindDialogState(): BindDialogState {
+  return { open: ref(false), owner: ref(0) };
+}
+
+const appDialog = bindDialogState();
+let hostCount = 0;
+
+export function createBindingHost(deps: BindingHostDeps, dialog: BindDialogState = bindDialogState()) {
+  const me = ++hostCount;
+  const showBindView = computed(() => dialog.open.value && dialog.owner.value === me);
   const isforce = ref<Num>('0');
+
+  function hideBind(): void {
+    dialog.open.value = false;
+  }
 
   /** With a user: pass its `isforce` when set ("0" otherwise), and show the dialog while it has no number and asks for one. */
   function firstlogin(record: UserRecord | '' = deps.readUser()): void {
     if (!isRecord(record)) return;
     isforce.value = isSet(record.isforce) ? (record.isforce as Num) : '0';
-    if (sameNum(record.mobile, 0) && sameNum(record.isreg, 1)) showBindView.value = true;
+    if (sameNum(record.mobile, 0) && sameNum(record.isreg, 1)) {
+      dialog.owner.value = me;
+      dialog.open.value = true;
+    }
   }
 
   /** Bindclose: hide; an optional prompt is then switched off in the stored record. Gives the record stored, if any. */
   async function closeBind(): Promise<UserRecord | null> {
-    showBindView.value = false;
+    hideBind();
     const record = deps.readUser();
     if (!isRecord(record) || !sameNum(record.isforce, 0)) return null;
     const next: UserRecord = { ...record, isreg: 0 };
     await deps.writeUser(next);
     return next;
-  }
-
-  function hideBind(): void {
-    showBindView.value = false;
   }
 
   /** Each show: hold the stored user; a valid session runs the first-login check, a refused one forgets
@@ -66,5 +86,5 @@ export function createBindingHost(deps: BindingHostDeps) {
 }
 
 export function useBindingHost() {
-  return createBindingHost({ readUser: () => NB.user(), writeUser: updateStoredUser, checktoken: () => NB.checktoken() });
+  return createBindingHost({ readUser: () => NB.user(), writeUser: updateStoredUser, checktoken: () => NB.checktoken() }, appDialog);
 }
