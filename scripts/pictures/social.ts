@@ -26,8 +26,8 @@ export const socialPictures: Picture[] = [
   // the homepage's top area
   {
     file: `${dir}/home_bg.png`,
-    width: 750,
-    height: 480,
+    width: 375,
+    height: 240,
     svg: svg(
       '0 0 750 480',
       `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2F6BFF"/><stop offset="1" stop-color="#8E5CF7"/></linearGradient></defs><rect width="750" height="480" fill="url(#g)"/><circle cx="640" cy="90" r="150" fill="rgba(255,255,255,.12)"/><circle cx="90" cy="400" r="120" fill="rgba(255,255,255,.08)"/>`,
