@@ -11,6 +11,7 @@ import { accountPictures } from './pictures/accounts.ts';
 import { signinPictures } from './pictures/signin.ts';
 import { qaPictures } from './pictures/qa.ts';
 import { socialPictures } from './pictures/social.ts';
+import { personalPictures } from './pictures/personal.ts';
 import type { Picture } from './pictures/types.ts';
 
 const all: Picture[] = [...shellPictures, ...coursePictures, ...cataloguePictures];
@@ -18,6 +19,7 @@ all.push(...accountPictures);
 all.push(...signinPictures);
 all.push(...qaPictures);
 all.push(...socialPictures);
+all.push(...personalPictures);
 const only = process.argv.slice(2);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });

@@ -1,6 +1,8 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { START_LOCATION } from 'vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import TabsShell from './TabsShell.vue';
+import { relaunchHome } from './navigation';
 import { HOME_PATH, routeTable } from './routes';
 
 function record(entry: (typeof routeTable)[number]): RouteRecordRaw {
@@ -15,7 +17,17 @@ export function createAppRouter() {
     routes: [
       { path: '/', component: TabsShell, children: [{ path: '', redirect: HOME_PATH }, ...tabRoutes] },
       ...screens,
-      { path: '/:rest(.*)*', redirect: HOME_PATH },
+      {
+        path: '/:rest(.*)*',
+        component: { render: () => null },
+        // An unknown path opened as the first screen becomes home; from a screen, home is relaunched
+        // rather than pushed on top of it.
+        beforeEnter: (_to, from) => {
+          if (from === START_LOCATION) return { path: HOME_PATH, replace: true };
+          setTimeout(relaunchHome, 0);
+          return false;
+        },
+      },
     ],
   });
 }

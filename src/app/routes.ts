@@ -72,6 +72,12 @@ export const routeTable: RouteEntry[] = [
   { path: '/pages/subpackages-Personal/pages/myfocuslist/index', title: '关注', options: {}, component: () => import('@/pages/subpackages-Personal/pages/myfocuslist/index.vue') },
   { path: '/pages/subpackages-Personal/pages/Personalhomepage/index', title: '', options: { ownBar: true }, component: () => import('@/pages/subpackages-Personal/pages/Personalhomepage/index.vue') },
   { path: '/pages/subpackages-Personal/pages/comment/index', title: '评论', options: {}, component: () => import('@/pages/subpackages-Personal/pages/comment/index.vue') },
+  {
+    path: '/pages/subpackages-Personal/pages/Applicationforsettlement/index',
+    title: '',
+    options: { ownBar: true },
+    component: () => import('@/pages/subpackages-Personal/pages/Applicationforsettlement/index.vue'),
+  },
 ];
 
 export function routeEntry(path: string): RouteEntry | undefined {
