@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { scramble } from '../server/crypto.ts';
+import { grantedMediaUrl } from '../server/media-grants.ts';
 import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 
@@ -241,9 +242,9 @@ test('an ended live course opens its recordings: 回放0 in green, and the next 
   const green = 'rgb(56, 218, 166)';
   await expect(records.first()).toHaveCSS('color', green);
   const video = shown(page).getByTestId('playback-video');
-  await expect(video).toHaveAttribute('src', /record-1\.mp4$/);
+  await expect(video).toHaveAttribute('src', /record-1\.mp4\?e=/);
   // A two-second recording: at its end the next one plays and is marked.
-  await expect(video).toHaveAttribute('src', /record-2\.mp4$/, { timeout: 8000 });
+  await expect(video).toHaveAttribute('src', /record-2\.mp4\?e=/, { timeout: 8000 });
   await expect(records.nth(1)).toHaveCSS('color', green);
   await expect(records.first()).not.toHaveCSS('color', green);
   // The list flips with the controls.
@@ -253,7 +254,7 @@ test('an ended live course opens its recordings: 回放0 in green, and the next 
   await expect(shown(page).getByTestId('record-list')).toBeVisible();
   // Choosing another switches at once.
   await records.nth(ended.n - 1).click();
-  await expect(video).toHaveAttribute('src', new RegExp(`record-${ended.n}\\.mp4$`));
+  await expect(video).toHaveAttribute('src', new RegExp(`record-${ended.n}\\.mp4\\?e=`));
   await expect(records.nth(ended.n - 1)).toHaveCSS('color', green);
 });
 
@@ -407,12 +408,13 @@ test('a video lesson that cannot play: 错误提示 with the player message, and
 });
 
 test('the full-screen video plays the handed-over address at once and closes back', async ({ page, service }) => {
+  const address = grantedMediaUrl({ base: `${service.url}/`, config: service.app.config, now: Date.now }, 'sample-video.mp4');
   await page.addInitScript((url) => {
     if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.videourl', JSON.stringify(url));
-  }, `${service.url}/media/sample-video.mp4`);
+  }, address);
   await open(page, service, '/pages/video/video');
   const video = page.getByTestId('fullscreen-video');
-  await expect(video).toHaveAttribute('src', `${service.url}/media/sample-video.mp4`);
+  await expect(video).toHaveAttribute('src', address);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true);
   await expect(page.locator('ion-header')).toHaveCount(0);
   await page.getByTestId('video-close').click();

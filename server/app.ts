@@ -15,6 +15,7 @@ import type { Db } from './db/index.ts';
 import { seedSteps } from './db/seed/index.ts';
 import { envelope, RawBody, Refusal, serviceLayerError } from './envelope.ts';
 import { FaultBox, isLoopback } from './faults.ts';
+import { guardMedia, mediaKey } from './media-grants.ts';
 import type { FaultRule } from './faults.ts';
 import { registerPages } from './pages/index.ts';
 import { handlers } from './services/index.ts';
@@ -50,6 +51,7 @@ function uploadsDir(config: ServerConfig): string {
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(process.env, opts.config);
+  config.mediaSecret = mediaKey(config);
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -178,6 +180,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     });
   }
 
+  guardMedia(app, opts.now ?? Date.now);
   registerPages(app);
   // Beyond loopback the stand-in plays no outside providers unless told to (SANDBOX=1).
   if (config.sandbox) registerSandbox(app, opts.now);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createNB } from '../src/js/nb-core.ts';
 import { call, makeUser, testApp } from './testing.ts';
 import { grantCourse } from './services/coursedetail.ts';
+import { grantedMediaUrl } from './media-grants.ts';
 
 let app: FastifyInstance;
 let now = Date.now();
@@ -47,7 +48,7 @@ describe('Course.GetDetail', () => {
     const u = makeUser(app);
     const [d] = await info('Course.GetDetail', { ...u, courseid: id });
     expect(d).toMatchObject({ id: String(id), sort: '1', type: '2', isbuy: '1', iscollect: '0' });
-    expect(decypt(String(d?.url))).toMatch(/^http:\/\/localhost(:\d+)?\/media\/sample-video\.mp4$/);
+    expect(decypt(String(d?.url))).toMatch(/^http:\/\/localhost(:\d+)?\/media\/sample-video\.mp4\?e=\d+&g=[0-9a-f]{32}$/);
     for (const k of ['name', 'thumb', 'share_url', 'uid', 'sales', 'lesson', 'lessons', 'comments', 'comrate', 'payval', 'islive', 'info']) expect(d).toHaveProperty(k);
     expect(d?.userinfo).toMatchObject({ user_nickname: expect.any(String), signature: expect.any(String) });
   });
@@ -60,7 +61,7 @@ describe('Course.GetDetail', () => {
     grantCourse(app.db, u.uid, id);
     [d] = await info('Course.GetDetail', { ...u, courseid: id });
     expect(d?.isbuy).toBe('1');
-    expect(decypt(String(d?.url))).toMatch(/\/media\/sample-audio\.wav$/);
+    expect(decypt(String(d?.url))).toMatch(/\/media\/sample-audio\.wav\?e=\d+&g=[0-9a-f]{32}$/);
   });
 
   it('counts lessons and evaluations from the catalogue, and carries coupon badges', async () => {
@@ -105,7 +106,7 @@ describe('Course.GetLesson', () => {
     expect(locked.length).toBe(lessons.length - tries.length);
     expect(locked.every((l) => l.isenter === '0' && l.url === '')).toBe(true);
     const video = tries.find((l) => l.type === '2');
-    expect(decypt(String(video?.url))).toMatch(/\/media\/sample-video\.mp4$/);
+    expect(decypt(String(video?.url))).toMatch(/\/media\/sample-video\.mp4\?e=\d+&g=[0-9a-f]{32}$/);
     expect(video?.thumb).toMatch(/poster-\d\.png$/);
     expect(lessons.map((l) => Number(l.order))).toEqual(lessons.map((_, i) => i + 1));
 
@@ -161,9 +162,11 @@ describe('Live.CheckLive', () => {
     const u = makeUser(app);
     const answers = await Promise.all(live.map(async (id) => (await info('Live.CheckLive', { ...u, courseid: id, lessonid: 0 }))[0]));
     expect(answers.map((a) => a?.islive)).toEqual(['1', '2']);
+    expect(answers[0]?.stream).toMatch(/\/media\/sample-video\.mp4\?e=\d+&g=[0-9a-f]{32}$/);
+    expect(answers[1]).not.toHaveProperty('stream');
     const records = answers[1]?.recordlist as string[];
     expect(records.length).toBeGreaterThan(1);
-    expect(records.every((r) => /^http:\/\/localhost(:\d+)?\/media\/record-\d\.mp4$/.test(r))).toBe(true);
+    expect(records.every((r) => /^http:\/\/localhost(:\d+)?\/media\/record-\d\.mp4\?e=\d+&g=[0-9a-f]{32}$/.test(r))).toBe(true);
     expect(answers[0]?.recordlist).toEqual([]);
     const upcoming = ids("SELECT c.id FROM courses c JOIN lives l ON l.courseid = c.id AND l.lessonid = 0 WHERE l.start_at > ? ORDER BY c.id", now);
     const paidUpcoming = upcoming[0] ?? 0;
@@ -263,13 +266,14 @@ describe('the lesson text page', () => {
 
 describe('media and the live class page', () => {
   it('serves the sample media with ranges, and nothing else from its folder', async () => {
-    const res = await app.inject({ method: 'GET', url: '/media/sample-video.mp4', headers: { range: 'bytes=0-99' } });
+    const granted = (file: string) => new URL(grantedMediaUrl({ base: 'http://localhost/', config: app.config, now: Date.now }, file)).href.slice('http://localhost'.length);
+    const res = await app.inject({ method: 'GET', url: granted('sample-video.mp4'), headers: { range: 'bytes=0-99' } });
     expect(res.statusCode).toBe(206);
     expect(res.headers['content-type']).toMatch(/^video\/mp4/);
     expect(res.rawPayload.length).toBe(100);
-    expect((await app.inject({ method: 'GET', url: '/media/sample-audio.wav' })).headers['content-type']).toMatch(/^audio\//);
-    expect((await app.inject({ method: 'GET', url: '/media/media.json' })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'GET', url: '/media/..%2f..%2fpackage.json' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: granted('sample-audio.wav') })).headers['content-type']).toMatch(/^audio\//);
+    expect((await app.inject({ method: 'GET', url: granted('media.json') })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: granted('../../package.json').replace('..%2F..%2F', '..%2f..%2f') })).statusCode).not.toBe(200);
   });
 
   it('the live class page and its script', async () => {

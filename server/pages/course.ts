@@ -136,7 +136,8 @@ const LIVE_SCRIPT = `(function () {
     var live = env.data.info[0] || {};
     if (String(live.islive) !== '1') return say(String(live.islive) === '2' ? '直播已结束，可在课程页观看回放' : '直播未开始');
     var v = document.getElementById('stream');
-    v.src = '/media/sample-video.mp4';
+    if (typeof live.stream !== 'string' || live.stream === '') return say('直播间暂时无法进入');
+    v.src = live.stream;
     v.play().catch(function () {});
     say('直播中');
   }).catch(function () { say('直播间暂时无法进入'); });

@@ -2,6 +2,7 @@
 import type { CourseSummary } from '../../src/contract/index.ts';
 import { defineHandlers } from '../context.ts';
 import type { Ctx } from '../context.ts';
+import { grantedMediaUrl } from '../media-grants.ts';
 import type { Db } from '../db/index.ts';
 import { ok, refuse } from '../envelope.ts';
 
@@ -32,9 +33,14 @@ export const COURSE_COLUMNS =
   'c.id, c.name, c.thumb, c.sort, c.type, c.payval, c.sales, c.uid, c.subjectid, c.lessons, c.duration, c.comrate, c.comments, c.score, c.addtime, u.avatar, u.user_nickname';
 
 /** Seeded pictures are stored relative to the service; uploads and outside pictures keep their address. */
-export function pictureUrl(ctx: Pick<Ctx, 'base'>, path: string | null | undefined): string {
+export function pictureUrl(ctx: Pick<Ctx, 'base'> & Partial<Pick<Ctx, 'config' | 'now'>>, path: string | null | undefined): string {
   if (!path) return '';
-  return /^https?:\/\//i.test(path) ? path : ctx.base + path.replace(/^\/+/, '');
+  if (/^https?:\/\//i.test(path)) return path;
+  const local = path.replace(/^\/+/, '');
+  // Files under media/ are only served with a grant; whoever is shown the record may play it.
+  const media = /^media\/([\w-]+\.\w+)$/.exec(local);
+  if (media?.[1] && ctx.config && ctx.now) return grantedMediaUrl({ base: ctx.base, config: ctx.config, now: ctx.now }, media[1]);
+  return ctx.base + local;
 }
 
 /** "12:05", or "1:02:05" from an hour on. */

@@ -7,6 +7,7 @@ import { defineHandlers } from '../context.ts';
 import type { Ctx, UserRow } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { ok, refuse } from '../envelope.ts';
+import { grantedMediaUrl } from '../media-grants.ts';
 import { durationText, lessonText, pictureUrl, positiveInt } from './course.ts';
 
 export interface CourseFull {
@@ -57,8 +58,9 @@ export function mediaLength(file: string): number {
   return mediaSeconds[file] ?? 0;
 }
 
-export function mediaUrl(ctx: Pick<Ctx, 'base'>, file: string): string {
-  return file ? `${ctx.base}media/${encodeURIComponent(file)}` : '';
+/** A media address for someone who may study it: it carries a grant that expires. */
+export function mediaUrl(ctx: Pick<Ctx, 'base' | 'config' | 'now'>, file: string): string {
+  return file ? grantedMediaUrl(ctx, file) : '';
 }
 
 /**

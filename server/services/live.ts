@@ -4,6 +4,9 @@ import { ok, refuse } from '../envelope.ts';
 import { positiveInt } from './course.ts';
 import { caller, courseById, lessonById, liveState, mayEnter, mayStudy, mediaUrl } from './coursedetail.ts';
 
+/** The stand-in's live stream: a sample video on a loop. */
+const LIVE_STREAM = 'sample-video.mp4';
+
 export const liveHandlers = defineHandlers({
   'Live.CheckLive': (ctx) => {
     const user = caller(ctx);
@@ -22,6 +25,8 @@ export const liveHandlers = defineHandlers({
     }
     const state = liveState(ctx.db, course.id, lessonid, ctx.now());
     const islive = state?.islive ?? 0;
-    return ok([{ islive: String(islive), recordlist: islive === 2 && state ? state.records.map((m) => mediaUrl(ctx, m)) : [] }]);
+    const recordlist = islive === 2 && state ? state.records.map((m) => mediaUrl(ctx, m)) : [];
+    // The live page plays the stream from this address (granted like every media address).
+    return ok([{ islive: String(islive), recordlist, ...(islive === 1 ? { stream: mediaUrl(ctx, LIVE_STREAM) } : {}) }]);
   },
 });
