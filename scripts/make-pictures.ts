@@ -7,6 +7,7 @@ import { chromiumPath, chromiumArgs } from './chromium.ts';
 import { shellPictures } from './pictures/shell.ts';
 import { cataloguePictures } from './pictures/catalogue.ts';
 import { coursePictures } from './pictures/course.ts';
+import { commercePictures } from './pictures/commerce.ts';
 import { accountPictures } from './pictures/accounts.ts';
 import { signinPictures } from './pictures/signin.ts';
 import { qaPictures } from './pictures/qa.ts';
@@ -16,6 +17,7 @@ import type { Picture } from './pictures/types.ts';
 
 const all: Picture[] = [...shellPictures, ...coursePictures, ...cataloguePictures];
 all.push(...accountPictures);
+all.push(...commercePictures);
 all.push(...signinPictures);
 all.push(...qaPictures);
 all.push(...socialPictures);
