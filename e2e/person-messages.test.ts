@@ -1,0 +1,249 @@
+import type { Page } from '@playwright/test';
+import { newToken } from '../server/crypto.ts';
+import { DEMO_LEARNER, SYSTEM_MESSAGES, UNREAD_SYSTEM } from '../server/db/seed/065-social.ts';
+import { grantCourse } from '../server/services/coursedetail.ts';
+import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import type { Service } from './fixtures.ts';
+import { pullDown, scrollToEnd } from './gestures.ts';
+
+const PERSONAL = '/pages/subpackages-Personal/pages';
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+
+test.beforeEach(({ service }) => sameVersion(service));
+
+/** The seeded learner who has messages and follows, signed in before the app starts. */
+async function signInDemo(page: Page, service: Service): Promise<number> {
+  const token = newToken();
+  const row = service.app.db.prepare('UPDATE users SET token = ? WHERE mobile = ? RETURNING id').get(token, DEMO_LEARNER.mobile) as { id: number };
+  const record = { id: String(row.id), token, avatar: '', user_nickname: DEMO_LEARNER.user_nickname, sex: '1', mobile: DEMO_LEARNER.mobile, isreg: '0', isforce: '0', type: '0' };
+  await page.addInitScript((rec) => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify(rec));
+  }, record);
+  return row.id;
+}
+
+/** The fields of every call of one service that the page sends, in order. */
+function fieldsOf(page: Page, name: string): Record<string, string>[] {
+  const seen: Record<string, string>[] = [];
+  page.on('request', (req) => {
+    const q = new URL(req.url()).searchParams;
+    if (q.get('s') === name) seen.push(Object.fromEntries(q.entries()));
+  });
+  return seen;
+}
+
+function count(service: Service, name: string): number {
+  return service.calls.filter((c) => c === name).length;
+}
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message)))
+    .toContain(text);
+}
+
+function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message)));
+}
+
+test('the message centre: badges from the service, a list read clears its badge, the summary comes 500 ms after each show', async ({ page, service }) => {
+  const me = await signInDemo(page, service);
+  const lists = fieldsOf(page, 'Message.GetList');
+  await open(page, service, `${PERSONAL}/messagelist/index`);
+  const cells = shown(page).getByTestId('message-cells');
+  await expect(cells.locator('[data-testid^="message-cell-"] .msg-title')).toHaveText(['系统消息', '评论', '问答消息']);
+  await expect(shown(page).getByTestId('message-cell-sys').getByTestId('message-badge')).toHaveText(String(UNREAD_SYSTEM));
+  await expect(shown(page).getByTestId('message-cell-com').getByTestId('message-badge')).toHaveText('2');
+  await expect(shown(page).getByTestId('message-cell-ask').getByTestId('message-badge')).toHaveCount(0);
+  await expect(shown(page).getByTestId('message-cell-sys')).toContainText(SYSTEM_MESSAGES.at(-1) ?? '');
+
+  // Comment replies: who replied, the course's picture opens the course.
+  await shown(page).getByTestId('message-cell-com').click();
+  const replies = shown(page).getByTestId('reply-message');
+  await expect(replies).toHaveCount(4);
+  await expect(replies.first()).toContainText('回复了你的评论');
+  const newest = service.app.db.prepare('SELECT ref FROM messages WHERE uid = ? AND type = 1 ORDER BY id DESC LIMIT 1').get(me) as { ref: string };
+  // A pull-down asks for page 1 again, with the last id unchanged (once the screen has come in).
+  await expect(page.getByTestId('message-cells')).toBeHidden();
+  await pullDown(page, 'reply-list');
+  const ofType = (t: string) => lists.filter((f) => f.type === t).map((f) => [f.p, f.lastid]);
+  const oldest = service.app.db.prepare('SELECT min(id) AS id FROM messages WHERE uid = ? AND type = 1').get(me) as { id: number };
+  await expect.poll(() => ofType('1').filter(([p]) => p === '1')).toEqual([
+    ['1', '0'],
+    ['1', String(oldest.id)],
+  ]);
+  await expect(replies).toHaveCount(4);
+  await replies.first().getByTestId('reply-course').click();
+  await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${newest.ref}$`));
+  await expect(page.getByTestId('course-tabs').filter({ visible: true })).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(shown(page).getByTestId('message-cell-com').getByTestId('message-badge')).toHaveCount(0);
+  await expect(shown(page).getByTestId('message-cell-sys').getByTestId('message-badge')).toHaveText(String(UNREAD_SYSTEM));
+
+  // System messages: the newest page first; the end of the list asks for page 2 below the last one shown.
+  await shown(page).getByTestId('message-cell-sys').click();
+  const blocks = shown(page).getByTestId('system-message');
+  await expect(blocks).toHaveCount(10);
+  await expect(blocks.first()).toContainText(SYSTEM_MESSAGES.at(-1) ?? '');
+  await scrollToEnd(page, 'system-list');
+  await expect(blocks).toHaveCount(12);
+  const lastOfPage1 = (service.app.db.prepare('SELECT id FROM messages WHERE uid = ? AND type = 0 ORDER BY id DESC LIMIT 1 OFFSET 9').get(me) as { id: number }).id;
+  expect(ofType('0').slice(0, 2)).toEqual([
+    ['1', '0'],
+    ['2', String(lastOfPage1)],
+  ]);
+
+  // Back on the centre, under a test clock: nothing is asked until 500 ms after the show.
+  const before = count(service, 'Message.GetNew');
+  const back = page.locator('ion-header', { hasText: '系统消息' }).locator('.app-bar-back');
+  await expect(back).toBeVisible();
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await back.click();
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-testid="message-cells"]')).toHaveCount(1);
+  await page.clock.runFor(499);
+  expect(count(service, 'Message.GetNew')).toBe(before);
+  await page.clock.runFor(1);
+  await expect.poll(() => count(service, 'Message.GetNew')).toBe(before + 1);
+  await page.clock.resume();
+  await expect(shown(page).getByTestId('message-cell-sys').getByTestId('message-badge')).toHaveCount(0);
+  await expect(shown(page).getByTestId('message-cell-com').getByTestId('message-badge')).toHaveCount(0);
+
+  expect(service.app.db.prepare('SELECT count(*) AS n FROM messages WHERE uid = ? AND type IN (0, 1) AND is_read = 0').get(me)).toEqual({ n: 0 });
+});
+
+test('a new user: the centre shows every kind without a badge; the lists show their placeholders', async ({ page, service }) => {
+  await signIn(page, service);
+  await open(page, service, `${PERSONAL}/messagelist/index`);
+  await expect(shown(page).getByTestId('message-cells').locator('[data-testid^="message-cell-"]')).toHaveCount(3);
+  await expect(shown(page).getByTestId('message-badge')).toHaveCount(0);
+  await shown(page).getByTestId('message-cell-sys').click();
+  await expect(shown(page).getByTestId('nothing')).toBeVisible();
+  await expect(shown(page).getByTestId('system-message')).toHaveCount(0);
+});
+
+test('follow a lecturer from their homepage, choose a tab, and unfollow from the follow list', async ({ page, service }) => {
+  const me = await signIn(page, service);
+  // A lecturer with single courses and series but no column.
+  const teacher = Number(
+    (
+      service.app.db
+        .prepare('SELECT uid FROM courses GROUP BY uid HAVING sum(sort = 1) > 0 AND sum(sort = 2) = 0 AND sum(sort = 3) > 0 ORDER BY uid LIMIT 1')
+        .get() as { uid: number }
+    ).uid,
+  );
+  const name = (service.app.db.prepare('SELECT user_nickname FROM users WHERE id = ?').get(teacher) as { user_nickname: string }).user_nickname;
+  const courseLists = fieldsOf(page, 'Course.GetList');
+  await open(page, service, `${PERSONAL}/Personalhomepage/index?ID=${teacher}`);
+  const home = shown(page);
+  await expect(home.getByTestId('homepage-name')).toHaveText(name);
+  await expect(home.getByTestId('badge')).toContainText(['认证讲师']);
+  await expect(home.getByTestId('homepage-tab')).toHaveText(['全部', '单课', '系列课']);
+  await expect(home.getByTestId('follow-text')).toHaveText('关注');
+
+  // The control switches only on the service's reply.
+  await service.setFaults([{ service: 'Attent.SetAttent', fault: 'delay', ms: 800 }]);
+  await home.getByTestId('follow-text').click();
+  await expect.poll(() => count(service, 'Attent.SetAttent')).toBe(1);
+  await expect(home.getByTestId('follow-text')).toHaveText('关注');
+  await expect(home.getByTestId('follow-text')).toHaveText('已关注');
+  await expect(home.getByTestId('follow-control')).toHaveCSS('color', 'rgb(253, 120, 13)');
+  await service.setFaults([]);
+  expect(service.app.db.prepare('SELECT touid FROM follows WHERE uid = ?').all(me.uid)).toEqual([{ touid: teacher }]);
+
+  await home.getByTestId('homepage-tab').filter({ hasText: '系列课' }).click();
+  await expect.poll(() => courseLists.map((f) => f.type)).toEqual(['3']);
+  await expect(home.getByTestId('type-label').first()).toHaveText('系列课');
+  await expect(home.getByTestId('type-label')).not.toContainText(['视频']);
+
+  // The follow list has the lecturer; "已关注" asks, then the list starts again without them.
+  await page.goto(`${service.url}${PERSONAL}/myfocuslist/index`);
+  const rows = shown(page).getByTestId('follow-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText(name);
+  await rows.first().getByTestId('unfollow').click();
+  const ask = page.locator('ion-alert');
+  await expect(ask).toContainText('确认不再关注?');
+  await ask.getByRole('button', { name: '确认' }).click();
+  await expect(rows).toHaveCount(0);
+  await expect(shown(page).getByTestId('nothing')).toBeVisible();
+  expect(service.app.db.prepare('SELECT count(*) AS n FROM follows WHERE uid = ?').get(me.uid)).toEqual({ n: 0 });
+});
+
+test('unfollowing after two pages of follows shows the first page again, without that user; a row opens the homepage', async ({ page, service }) => {
+  await signInDemo(page, service);
+  const follows = fieldsOf(page, 'Attent.GetFollow');
+  await open(page, service, `${PERSONAL}/myfocuslist/index`);
+  const rows = shown(page).getByTestId('follow-row');
+  await expect(rows).toHaveCount(10);
+  await scrollToEnd(page, 'follow-list');
+  await expect(rows).toHaveCount(12);
+  const gone = (await rows.first().locator('.focus-name').textContent()) ?? '';
+  await rows.first().getByTestId('unfollow').click();
+  await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+  await expect(rows).toHaveCount(10);
+  await expect(rows.first()).not.toContainText(gone);
+  expect(follows.map((f) => f.p)).toEqual(['1', '2', '1']);
+  const next = (await rows.first().locator('.focus-name').textContent()) ?? '';
+  await rows.first().click();
+  await expect(shown(page).getByTestId('homepage-name')).toHaveText(next);
+  await expect(shown(page).getByTestId('follow-text')).toHaveText('已关注');
+});
+
+test('evaluate a bought course: the checks, then the evaluation shows on the course page; a second one is refused', async ({ page, service }) => {
+  const me = await signIn(page, service);
+  const course = service.app.db
+    .prepare("SELECT c.id, c.name FROM courses c WHERE c.sort = 1 AND c.type = 2 AND c.payval <> '免费' AND EXISTS (SELECT 1 FROM comments m WHERE m.courseid = c.id) ORDER BY c.id LIMIT 1")
+    .get() as { id: number; name: string };
+  grantCourse(service.app.db, me.uid, course.id);
+  await open(page, service, `/pages/subpackages-Course/pages/coursedetail/index?ID=${course.id}`);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  await shown(page).getByTestId('go-comment').click();
+
+  const screen = shown(page).getByTestId('evaluation-screen');
+  await expect(screen.getByTestId('evaluation-course')).toContainText(course.name);
+  await expect(screen.getByTestId('type-label')).toHaveText('视频');
+  await expect(screen.getByTestId('evaluation-lesson')).toBeVisible();
+  const stars = screen.getByTestId('star');
+  const lit = () => stars.evaluateAll((els) => els.filter((e) => e.getAttribute('data-on') === '1').length);
+
+  // Nothing chosen: only the star message.
+  await screen.getByTestId('evaluation-submit').click();
+  await expectToast(page, '请选择星级');
+  expect(await toasts(page)).not.toContain('请输入评价内容');
+  await stars.nth(2).click();
+  expect(await lit()).toBe(3);
+  await stars.nth(0).click();
+  expect(await lit()).toBe(1);
+  await stars.nth(3).click();
+  await screen.getByTestId('evaluation-submit').click();
+  await expectToast(page, '请输入评价内容');
+  expect(count(service, 'Comment.Add')).toBe(0);
+
+  // The text stops at 200 characters.
+  const box = screen.getByTestId('evaluation-text');
+  await box.fill('好'.repeat(205));
+  await expect(screen.getByTestId('evaluation-count')).toHaveText('200/200');
+  await expect(box).toHaveValue('好'.repeat(200));
+  await box.fill('讲得清楚，练习很实用');
+  await expect(screen.getByTestId('evaluation-count')).toHaveText('10/200');
+  await screen.getByTestId('evaluation-submit').click();
+
+  // Back on the course page, which reloads its evaluations on show.
+  await expect(page).toHaveURL(/coursedetail\/index/);
+  const first = shown(page).getByTestId('evaluation').first();
+  await expect(first).toContainText('讲得清楚，练习很实用');
+  await expect(first).toContainText('测试用户');
+  expect(service.app.db.prepare('SELECT star, content FROM comments WHERE uid = ?').all(me.uid)).toEqual([{ star: 4, content: '讲得清楚，练习很实用' }]);
+
+  // Once per course: a second evaluation shows the service's refusal and keeps what was typed.
+  await shown(page).getByTestId('go-comment').click();
+  const again = shown(page).getByTestId('evaluation-screen');
+  await again.getByTestId('star').nth(4).click();
+  await again.getByTestId('evaluation-text').fill('再评一次');
+  await again.getByTestId('evaluation-submit').click();
+  await expectToast(page, '您已评价过该课程');
+  await expect(again.getByTestId('evaluation-text')).toHaveValue('再评一次');
+  await expect(page).toHaveURL(/comment\/index/);
+});
