@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { cspHostsPlugin } from './scripts/csp-hosts.ts';
 
 // The stand-in answers these paths; `npm run dev` forwards them so the client can use its own origin.
 const serviceTarget = `http://localhost:${process.env.PORT ?? '8080'}`;
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
     throw new Error('A release build needs an https service host (VITE_SERVICE_URL); leave it unset to use the serving origin.');
   }
   return {
-    plugins: [vue()],
+    plugins: [vue(), cspHostsPlugin(env)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       port: 5173,

@@ -123,3 +123,32 @@ test('the forced binding dialog covers the tab bar: a tap on a tab lands on its 
   await expect(page.getByTestId('tab-首页')).toHaveClass(/tab-selected/);
   await expect(dialog).toBeVisible();
 });
+
+test('the policy lets the app reach only its own hosts, and a violation reaches the journey', async ({ page, service, cspViolations, consoleLog }) => {
+  consoleLog.allow(/Content Security Policy/);
+  await open(page, service);
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).not.toMatch(/(^|\s)(https?:|\*)(\s|;|$)/);
+  await page.evaluate(() => {
+    const add = (tag: string, src: string) => {
+      const el = document.createElement(tag) as HTMLImageElement;
+      el.src = src;
+      document.body.append(el);
+    };
+    add('img', 'https://elsewhere.test/picture.png');
+    add('video', 'https://elsewhere.test/clip.mp4');
+    add('iframe', 'https://elsewhere.test/page');
+    void fetch('https://elsewhere.test/api').catch(() => undefined);
+  });
+  // A frame's report names only the host it was refused.
+  await expect
+    .poll(() => [...cspViolations].sort())
+    .toEqual([
+      `connect-src blocked https://elsewhere.test/api in ${service.url}/pages/home/index`,
+      `frame-src blocked https://elsewhere.test in ${service.url}/pages/home/index`,
+      `img-src blocked https://elsewhere.test/picture.png in ${service.url}/pages/home/index`,
+      `media-src blocked https://elsewhere.test/clip.mp4 in ${service.url}/pages/home/index`,
+    ]);
+  // Seen and expected here; any other journey that meets one fails.
+  cspViolations.length = 0;
+});

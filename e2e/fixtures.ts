@@ -1,6 +1,7 @@
 // Every journey gets its own stand-in on a free port with a fresh database, serving the built client.
 // A journey fails on any uncaught error in the page, on a console error it did not declare with
-// `consoleLog.allow(...)`, and on any console line that shows a session token, the signing suffix or a key.
+// `consoleLog.allow(...)`, on any console line that shows a session token, the signing suffix or a key,
+// and on any Content-Security-Policy violation in the app or a page it frames.
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
@@ -27,7 +28,10 @@ export interface ConsoleLog {
   secret(text: string): void;
 }
 
-export const test = base.extend<{ service: Service; pageErrors: Error[]; consoleLog: ConsoleLog }>({
+/** "directive blocked address in page", addresses without their query (it may carry the session) */
+type CspViolations = string[];
+
+export const test = base.extend<{ service: Service; pageErrors: Error[]; consoleLog: ConsoleLog; cspViolations: CspViolations }>({
   // Playwright reads the fixture's dependencies from this pattern; this one has none.
   // eslint-disable-next-line no-empty-pattern
   service: async ({}, use) => {
@@ -58,6 +62,22 @@ export const test = base.extend<{ service: Service; pageErrors: Error[]; console
       page.on('pageerror', (e) => errors.push(e));
       await use(errors);
       expect(errors.map((e) => e.message), 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ page }, use) => {
+      const seen: CspViolations = [];
+      await page.exposeBinding('__cspViolation', (_source, text: string) => void seen.push(text));
+      await page.addInitScript(() => {
+        const bare = (u: string) => u.split(/[?#]/)[0] || 'inline';
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __cspViolation?: (t: string) => void }).__cspViolation;
+          report?.(`${e.effectiveDirective} blocked ${bare(e.blockedURI)} in ${bare(e.documentURI)}`);
+        });
+      });
+      await use(seen);
+      expect(seen, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],
