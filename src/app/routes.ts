@@ -34,6 +34,7 @@ export const routeTable: RouteEntry[] = [
     options: { tab: true, quit: true, ownBar: true, noBounce: true },
     component: () => import('@/pages/tabFind/tabFind.vue'),
   },
+  { path: '/pages/tabFind/publish/publish', title: '', options: { ownBar: true, resize: true }, component: () => import('@/pages/tabFind/publish/publish.vue') },
   { path: '/pages/video/video', title: '', options: { ownBar: true }, component: () => import('@/pages/video/video.vue') },
   {
     path: '/pages/subpackages-Course/pages/coursedetail/index',

@@ -1,0 +1,235 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import type { Service } from './fixtures.ts';
+import { pullDown, scrollToEnd } from './gestures.ts';
+
+const TAB = '/pages/tabFind/tabFind';
+const PICTURES = ['public/static/qa/pic-1.png', 'public/static/qa/pic-2.png'];
+
+test.beforeEach(({ service }) => sameVersion(service));
+test.afterEach(async ({ page, service }) => {
+  await page.goto('about:blank');
+  service.app.server.closeAllConnections();
+});
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const cards = (page: Page) => shown(page).getByTestId('question-card');
+
+function setPoints(service: Service, uid: number, n: number): void {
+  service.app.db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(n, uid);
+}
+
+function balance(service: Service, uid: number): number {
+  return (service.app.db.prepare('SELECT integral FROM users WHERE id = ?').get(uid) as { integral: number }).integral;
+}
+
+/** The `lastid` of every "Ask.GetList" the page sends, in order. */
+function feedCursors(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.searchParams.get('s')?.startsWith('Ask.GetList')) seen.push(u.searchParams.get('lastid') ?? '');
+  });
+  return seen;
+}
+
+async function scrollToTop(page: Page): Promise<void> {
+  await shown(page)
+    .getByTestId('question-feed')
+    .evaluate(async (el) => {
+      const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      s.scrollTop = 0;
+    });
+}
+
+/** The text of the open dialog. */
+async function dialogText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  return (await alert.locator('.alert-message').innerText()).trim();
+}
+
+test('ask with two pictures: the cost and balance show, the points are spent, the form starts again', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  setPoints(service, u.uid, 30);
+  await open(page, service, TAB);
+  await expect(cards(page).first()).toBeVisible();
+  await shown(page).getByTestId('publish-button').tap();
+
+  await expect(page).toHaveURL(/\/pages\/tabFind\/publish\/publish\?dic=/);
+  await expect(shown(page).getByTestId('cost-strip')).toContainText('发布问题需消耗10积分');
+  await expect(shown(page).getByTestId('balance')).toHaveText('积分余额：30');
+  const submit = shown(page).getByTestId('publish-submit');
+  await expect(submit).toHaveCSS('color', 'rgb(150, 150, 150)');
+  await shown(page).getByTestId('publish-text').fill('两张图的问题怎么做？');
+  await expect(submit).toHaveCSS('color', 'rgb(58, 127, 248)');
+
+  // With nothing attached the add cell asks which kind.
+  await shown(page).getByTestId('add-cell').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: '图片' }).tap();
+  await (await chooser).setFiles(PICTURES);
+  await expect(shown(page).getByTestId('attached-picture')).toHaveCount(2);
+  await expect(shown(page).getByTestId('add-cell')).toBeVisible();
+
+  await submit.tap();
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('发布成功');
+  expect(balance(service, u.uid)).toBe(20);
+  const row = service.app.db.prepare('SELECT content, thumbs, video, video_thumb FROM questions WHERE uid = ?').get(u.uid) as { content: string; thumbs: string; video: string; video_thumb: string };
+  expect(row.content).toBe('两张图的问题怎么做？');
+  expect(JSON.parse(row.thumbs)).toHaveLength(2);
+  expect([row.video, row.video_thumb]).toEqual(['', '']);
+
+  await page.locator('ion-alert button', { hasText: '继续发布' }).tap();
+  await expect(shown(page).getByTestId('balance')).toHaveText('积分余额：20');
+  await expect(shown(page).getByTestId('publish-text')).toHaveValue('');
+  await expect(shown(page).getByTestId('attached-picture')).toHaveCount(0);
+  await expect(submit).toHaveCSS('color', 'rgb(150, 150, 150)');
+  expect(service.calls.filter((c) => c === 'Ask.Add')).toHaveLength(1);
+
+  // Leaving asks first; the feed shows the new question after a pull-down, with its two pictures.
+  await shown(page).getByRole('button', { name: '返回' }).tap();
+  await page.locator('ion-action-sheet button', { hasText: '放弃发布' }).tap();
+  await expect(page).toHaveURL(new RegExp(`${TAB}$`));
+  await expect(page.getByTestId('cost-strip')).toHaveCount(0);
+  await pullDown(page, 'question-feed');
+  const mine = cards(page).first();
+  await expect(mine.getByTestId('question-content')).toHaveText('两张图的问题怎么做？');
+  await expect(mine.getByTestId('media-picture')).toHaveCount(2);
+});
+
+test('the points dialog when the balance is short: two lines, one button, and the tab stays', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  setPoints(service, u.uid, 5);
+  await open(page, service, TAB);
+  await expect(cards(page).first()).toBeVisible();
+  await shown(page).getByTestId('publish-button').tap();
+  expect(await dialogText(page)).toBe('您的积分余额不足\n将无法进行提问发布');
+  await expect(page.locator('ion-alert button')).toHaveText(['知道了']);
+  await page.locator('ion-alert button').tap();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`${TAB}$`));
+  expect(service.calls).not.toContain('Ask.Add');
+});
+
+test('delete from the feed: "..." only on my questions, deleted on the sheet without a dialog', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  service.app.db
+    .prepare("INSERT INTO questions (uid, content, thumbs, addtime) VALUES (?, '我自己的问题', '[]', ?)")
+    .run(u.uid, Date.now());
+  await open(page, service, TAB);
+  const mine = cards(page).filter({ hasText: '我自己的问题' });
+  await expect(mine).toHaveCount(1);
+  await expect(shown(page).getByTestId('question-more')).toHaveCount(1);
+  const before = await cards(page).count();
+
+  await mine.getByTestId('question-more').tap();
+  await page.locator('ion-action-sheet button', { hasText: '删除提问' }).tap();
+  await expect(mine).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(before - 1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`${TAB}$`));
+  expect((service.app.db.prepare('SELECT deleted FROM questions WHERE uid = ?').get(u.uid) as { deleted: number }).deleted).toBe(1);
+});
+
+test("the feed's empty page keeps the list and the cursor; the next end asks again from the same place", async ({ page, service }) => {
+  const cursors = feedCursors(page);
+  await open(page, service, TAB);
+  const total = (service.app.db.prepare('SELECT COUNT(*) AS n FROM questions WHERE deleted = 0').get() as { n: number }).n;
+  const oldest = (service.app.db.prepare('SELECT MIN(id) AS id FROM questions WHERE deleted = 0').get() as { id: number }).id;
+  const feed = shown(page).getByTestId('question-feed');
+  while ((await cards(page).count()) < total) {
+    const n = await cards(page).count();
+    await scrollToEnd(page, 'question-feed');
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(n);
+  }
+  await expect(feed).toHaveAttribute('data-cursor', String(oldest));
+  const asked = cursors.length;
+  await scrollToEnd(page, 'question-feed');
+  await expect.poll(() => cursors.length).toBe(asked + 1);
+  expect(cursors.at(-1)).toBe(String(oldest));
+  await expect(cards(page)).toHaveCount(total);
+  await expect(feed).toHaveAttribute('data-cursor', String(oldest));
+  // Up a little and down again: the same cursor once more.
+  await feed.evaluate(async (el) => {
+    const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    s.scrollTop = Math.max(0, s.scrollHeight - s.clientHeight - 400);
+  });
+  await scrollToEnd(page, 'question-feed');
+  await expect.poll(() => cursors.length).toBe(asked + 2);
+  expect(cursors.at(-1)).toBe(String(oldest));
+  await expect(cards(page)).toHaveCount(total);
+});
+
+test('a next page that answers after a pull-down is not appended onto the refreshed list', async ({ page, service }) => {
+  const cursors = feedCursors(page);
+  await open(page, service, TAB);
+  await expect(cards(page)).toHaveCount(10);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  let holding = true;
+  await page.route(/\/api\/\?s=Ask\.GetList/, async (route: Route) => {
+    const lastid = new URL(route.request().url()).searchParams.get('lastid');
+    if (holding && lastid !== '0') {
+      holding = false;
+      await held;
+    }
+    await route.continue();
+  });
+  await scrollToEnd(page, 'question-feed');
+  await expect.poll(() => cursors.length).toBe(2);
+  await scrollToTop(page);
+  await pullDown(page, 'question-feed');
+  await expect.poll(() => service.calls.filter((c) => c === 'Ask.GetList').length).toBe(2);
+  const late = page.waitForResponse((r) => r.url().includes('Ask.GetList') && !r.url().includes('lastid=0'));
+  release();
+  await late;
+  // The late second page is dropped: the list is the first page, each question once.
+  await expect(cards(page)).toHaveCount(10);
+  expect(cursors.slice(0, 3)).toEqual(['0', cursors[1], '0']);
+  const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+  expect(new Set(ids).size).toBe(10);
+});
+
+test('a text with markup shows as text, in the question and in its adopted answer', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  service.app.db.prepare("INSERT INTO questions (uid, content, thumbs, addtime) VALUES (?, '<i>斜体</i><img src=x onerror=\"window.__hit=1\">', '[]', ?)").run(u.uid, Date.now());
+  await open(page, service, TAB);
+  const card = cards(page).first();
+  await expect(card.getByTestId('question-content')).toHaveText('<i>斜体</i><img src=x onerror="window.__hit=1">');
+  expect(await card.getByTestId('question-content').locator('i, img').count()).toBe(0);
+  const seeded = cards(page).filter({ hasText: '<b>加粗</b>' });
+  await expect(seeded).toHaveCount(1);
+  expect(await seeded.getByTestId('question-content').locator('b, img').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+});
+
+test('pictures open the viewer at the tapped one and a play mark the full-screen video, neither opening the question', async ({ page, service }) => {
+  await open(page, service, TAB);
+  const withPictures = cards(page).filter({ has: page.locator('[data-form="grid"]') }).first();
+  await withPictures.getByTestId('media-picture').nth(1).tap();
+  const viewer = page.getByTestId('image-viewer');
+  await expect(viewer).toBeVisible();
+  await expect(page.getByTestId('viewer-count')).toHaveText('2 / 2');
+  const src = await withPictures.getByTestId('media-picture').nth(1).locator('img').getAttribute('src');
+  await expect(page.getByTestId('viewer-current')).toHaveAttribute('src', src ?? '');
+  await expect(page).toHaveURL(new RegExp(`${TAB}$`));
+  await viewer.tap();
+  await expect(viewer).toHaveCount(0);
+
+  const videoOnly = cards(page).filter({ has: page.locator('[data-form="video"]') }).first();
+  await videoOnly.getByTestId('play-mark').first().tap();
+  await expect(page).toHaveURL(/\/pages\/video\/video$/);
+  await expect(page.getByTestId('fullscreen-video')).toHaveAttribute('src', /\/media\/sample-video\.mp4(\?|$)/);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.videourl'))).toMatch(/sample-video\.mp4/);
+});
+
+test('the sign-in icon opens the daily sign-in with a valid session, and does nothing without one', async ({ page, service }) => {
+  await signIn(page, service, { token: 'not-a-session' });
+  await open(page, service, TAB);
+  await expect(cards(page).first()).toBeVisible();
+  await shown(page).getByTestId('sign-icon').tap();
+  await expect.poll(() => service.calls.filter((c) => c === 'User.Iftoken').length).toBe(1);
+  await expect(page).toHaveURL(new RegExp(`${TAB}$`));
+  await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+});
