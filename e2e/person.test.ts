@@ -229,3 +229,39 @@ test('an unknown path opened from a screen relaunches home rather than pushing i
   await expect(page.getByTestId('home')).toBeVisible();
   await expect.poll(() => stackDepth(page)).toBe(1);
 });
+
+test('the tab hosts the optional binding prompt: closed once, it stays closed', async ({ page, service }) => {
+  sameVersion(service);
+  await signIn(page, service, { avatar: `${service.url}/appapi/avatar/default.svg`, mobile: '0', isreg: '1', isforce: '0' });
+  await open(page, service, PERSON);
+  const dialog = page.getByTestId('bindmobile');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('bind-close-icon')).toBeVisible();
+  await page.getByTestId('bind-close').click();
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.userinfo') ?? '{}') as Record<string, unknown>).isreg))
+    .toBe(0);
+  await page.getByTestId('tab-直播').click();
+  await page.getByTestId('tab-我的').click();
+  await expect(page.getByTestId('person-entry')).toHaveCount(7);
+  await expect(dialog).toHaveCount(0);
+});
+
+test('the tab hosts the forced binding prompt: no close icon, and it returns on the next show', async ({ page, service }) => {
+  sameVersion(service);
+  await signIn(page, service, { avatar: `${service.url}/appapi/avatar/default.svg`, mobile: '0', isreg: '1', isforce: '1' });
+  await open(page, service, PERSON);
+  const dialog = page.getByTestId('bindmobile');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('bind-close-icon')).toHaveCount(0);
+  await page.getByTestId('bind-close').click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByTestId('tab-首页').click();
+  // The home tab asks too; closed there, the "我的" tab asks again on its next show.
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('bind-close').click();
+  await page.getByTestId('tab-我的').click();
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveCount(1);
+});
