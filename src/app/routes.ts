@@ -83,6 +83,8 @@ export const routeTable: RouteEntry[] = [
     options: { ownBar: true },
     component: () => import('@/pages/subpackages-Personal/pages/Applicationforsettlement/index.vue'),
   },
+  { path: '/pages/subpackages-Personal/pages/editAvatarAndName/index', title: '编辑资料', options: {}, component: () => import('@/pages/subpackages-Personal/pages/editAvatarAndName/index.vue') },
+  { path: '/pages/subpackages-Personal/pages/Consultingfeedback/index', title: '咨询反馈', options: {}, component: () => import('@/pages/subpackages-Personal/pages/Consultingfeedback/index.vue') },
 ];
 
 export function routeEntry(path: string): RouteEntry | undefined {
