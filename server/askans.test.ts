@@ -169,4 +169,18 @@ describe('my questions, my answers and the Q&A messages', () => {
     ]);
     expect(qaMessageList(ctx, other.uid, 2)).toEqual([]);
   });
+
+  it('pages the messages through "Message.GetList" type 2, a later page below the lastid sent', async () => {
+    const q = ask(asker.uid);
+    for (let i = 1; i <= 12; i++) await post(other, q, 0, `回答${i}`);
+    const page = async (p: number, lastid: string) =>
+      ((await call(app, 'Message.GetList', as(asker, { p, type: 2, lastid }))).data.info as Rec[]).map((m) => m.content);
+    const first10 = await page(1, '0');
+    expect(first10).toEqual(Array.from({ length: 10 }, (_, i) => `回答${12 - i}`));
+    const last = (app.db.prepare("SELECT min(id) AS id FROM (SELECT id FROM messages WHERE type = 2 ORDER BY id DESC LIMIT 10)").get() as { id: number }).id;
+    // Two more arrive before the next page is asked for: it still continues where the list ended.
+    await post(third, q, 0, '新回答1');
+    await post(third, q, 0, '新回答2');
+    expect(await page(2, String(last))).toEqual(['回答2', '回答1']);
+  });
 });

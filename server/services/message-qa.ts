@@ -2,7 +2,7 @@
 import type { QaMessage } from '../../src/contract/groups/askans.ts';
 import type { Ctx } from '../context.ts';
 import { timeText } from './comment.ts';
-import { pictureUrl } from './course.ts';
+import { pictureUrl, positiveInt } from './course.ts';
 import { defaultAvatar } from './user-record.ts';
 
 export const QA_MESSAGE_PAGE_SIZE = 10;
@@ -27,16 +27,21 @@ function kindOf(extra: string): string {
   }
 }
 
-/** Newest first, a page by number (from 1). */
+/**
+ * Newest first, a page by number (from 1). A later page continues below the `lastid` the client
+ * sends, so messages that arrived meanwhile do not push one it has shown onto the next page.
+ */
 export function qaMessageList(ctx: Ctx, uid: number, page: number): QaMessage[] {
   const p = Number.isInteger(page) && page > 0 ? page : 1;
+  const lastid = positiveInt(ctx.params.lastid);
+  const below = p > 1 && lastid !== null;
   const rows = ctx.db
     .prepare(
       `SELECT m.id, m.ref, m.content, m.extra, m.created_at, u.avatar, u.user_nickname
        FROM messages m LEFT JOIN users u ON u.id = m.from_uid
-       WHERE m.uid = ? AND m.type = 2 ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+       WHERE m.uid = ? AND m.type = 2${below ? ' AND m.id < ?' : ''} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(uid, QA_MESSAGE_PAGE_SIZE, (p - 1) * QA_MESSAGE_PAGE_SIZE) as unknown as Row[];
+    .all(...(below ? [uid, lastid, QA_MESSAGE_PAGE_SIZE, 0] : [uid, QA_MESSAGE_PAGE_SIZE, (p - 1) * QA_MESSAGE_PAGE_SIZE])) as unknown as Row[];
   return rows.map((r) => ({
     id: String(r.id),
     askid: r.ref,
