@@ -1,7 +1,7 @@
 // Builds the stand-in service: the one API endpoint, the service's pages, uploads and the built client.
 // Tests call buildApp() and talk to it through app.inject(); main.ts only listens.
 import { existsSync, mkdirSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -14,10 +14,11 @@ import { openDb, runSeeds } from './db/index.ts';
 import type { Db } from './db/index.ts';
 import { seedSteps } from './db/seed/index.ts';
 import { envelope, RawBody, Refusal, serviceLayerError } from './envelope.ts';
-import { FaultBox, isLoopback } from './faults.ts';
+import { FaultBox, isLoopback, MAX_DELAY_MS } from './faults.ts';
 import { guardMedia, mediaKey } from './media-grants.ts';
 import type { FaultRule } from './faults.ts';
 import { registerPages } from './pages/index.ts';
+import { clientErrorHandler, registerReplyRules } from './reply-rules.ts';
 import { handlers } from './services/index.ts';
 import { registerSandbox } from './sandbox/index.ts';
 import { registerObjectStore } from './sandbox/object-store.ts';
@@ -60,8 +61,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
           serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: redact(req.url) }) },
         }
       : false,
-    bodyLimit: 20 * 1024 * 1024,
+    // Form bodies of the API are small; files come as multipart, limited per upload service.
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler,
   });
+  const hasClient = existsSync(join(config.clientDir, 'index.html'));
+  registerReplyRules(app, { clientDir: config.clientDir, hasClient });
   const db = openDb(config);
   runSeeds(db, seedSteps, { config, scramble: (p) => scramble(p, config.scrambleAlphabet) });
   app.decorate('db', db);
@@ -166,39 +171,33 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       }
       return true;
     };
-    app.get('/__faults', async (req, reply) => (guard(req, reply) ? { rules: app.faults?.list() } : reply));
+    // Every answer says the longest delay a rule may ask for; a longer one is listed as cut to it.
+    app.get('/__faults', async (req, reply) => (guard(req, reply) ? { rules: app.faults?.list(), maxDelayMs: MAX_DELAY_MS } : reply));
     app.post('/__faults', async (req, reply) => {
       if (!guard(req, reply)) return reply;
       const body = (req.body ?? {}) as { rules?: FaultRule[] };
       app.faults?.set(Array.isArray(body.rules) ? body.rules : []);
-      return { rules: app.faults?.list() };
+      return { rules: app.faults?.list(), maxDelayMs: MAX_DELAY_MS };
     });
     app.delete('/__faults', async (req, reply) => {
       if (!guard(req, reply)) return reply;
       app.faults?.set([]);
-      return { rules: [] };
+      return { rules: [], maxDelayMs: MAX_DELAY_MS };
     });
   }
 
   guardMedia(app, opts.now ?? Date.now);
   registerPages(app);
   // Beyond loopback the stand-in plays no outside providers unless told to (SANDBOX=1).
-  if (config.sandbox) registerSandbox(app, opts.now);
-  registerObjectStore(app, `${uploads}-objectstore`, opts.now);
+  if (config.sandbox) {
+    registerSandbox(app, opts.now);
+    registerObjectStore(app, `${uploads}-objectstore`, opts.now);
+  }
 
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders });
 
-  const hasClient = existsSync(join(config.clientDir, 'index.html'));
   if (hasClient) {
     await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: true });
-    // Page routes of the client are rendered by the client: answer them with its entry page.
-    app.setNotFoundHandler((req, reply) => {
-      const path = req.url.split('?')[0] ?? '';
-      if (req.method === 'GET' && !/^\/(api|appapi|uploads|__faults)\b/.test(path) && !extname(path)) {
-        return reply.type('text/html; charset=utf-8').sendFile('index.html');
-      }
-      return reply.code(404).type('text/plain').send('Not Found');
-    });
   }
   return app;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { FaultBox, isLoopback, parseRules } from './faults.ts';
+import { FaultBox, isLoopback, MAX_DELAY_MS, parseRules } from './faults.ts';
 import type { FaultRule } from './faults.ts';
 import { testApp } from './testing.ts';
 
@@ -66,6 +66,20 @@ describe('FaultBox', () => {
       { service: 'User.Iftoken', fault: 'code700', times: 1 },
       { service: 'Home.GetIndex', fault: 'delay', ms: 2000 },
     ]);
+  });
+});
+
+describe('a delay', () => {
+  it.each<[string, unknown, number]>([
+    ['from the text, past the maximum', 'Home.GetIndex=delay:99999999999', MAX_DELAY_MS],
+    ['set as 1e308', { service: 'Home.GetIndex', fault: 'delay', ms: 1e308 }, MAX_DELAY_MS],
+    ['set as Infinity', { service: 'Home.GetIndex', fault: 'delay', ms: Infinity }, MAX_DELAY_MS],
+    ['set below zero', { service: 'Home.GetIndex', fault: 'delay', ms: -5 }, 2000],
+    ['within the maximum', 'Home.GetIndex=delay:65000', 65000],
+  ])('%s is cut to the stated maximum', (_, rule, ms) => {
+    const box = new FaultBox(typeof rule === 'string' ? rule : '');
+    if (typeof rule !== 'string') box.set([rule]);
+    expect(box.list()).toEqual([{ service: 'Home.GetIndex', fault: 'delay', ms }]);
   });
 });
 
@@ -143,13 +157,13 @@ describe('through the API', () => {
 describe('/__faults', () => {
   it('lists, replaces and clears the rules for loopback callers', async () => {
     app = await testApp({ config: { faults: 'Home.GetConfig=ret500' } });
-    expect((await app.inject({ method: 'GET', url: '/__faults' })).json()).toEqual({ rules: [{ service: 'Home.GetConfig', fault: 'ret500' }] });
+    expect((await app.inject({ method: 'GET', url: '/__faults' })).json()).toEqual({ rules: [{ service: 'Home.GetConfig', fault: 'ret500' }], maxDelayMs: MAX_DELAY_MS });
     const set = await app.inject({ method: 'POST', url: '/__faults', payload: { rules: [{ service: 'Home.GetConfig', fault: 'code700', times: 1 }] } });
-    expect(set.json()).toEqual({ rules: [{ service: 'Home.GetConfig', fault: 'code700', times: 1 }] });
+    expect(set.json()).toEqual({ rules: [{ service: 'Home.GetConfig', fault: 'code700', times: 1 }], maxDelayMs: MAX_DELAY_MS });
     expect((await get(app, 'Home.GetConfig')).json()).toMatchObject({ ret: 200, data: { code: 700 } });
     expect((await get(app, 'Home.GetConfig')).json()).toMatchObject({ ret: 200, data: { code: 0 } });
     await app.inject({ method: 'POST', url: '/__faults', payload: { rules: [{ service: '*', fault: 'http500' }] } });
-    expect((await app.inject({ method: 'DELETE', url: '/__faults' })).json()).toEqual({ rules: [] });
+    expect((await app.inject({ method: 'DELETE', url: '/__faults' })).json()).toEqual({ rules: [], maxDelayMs: MAX_DELAY_MS });
     expect((await get(app, 'Home.GetConfig')).statusCode).toBe(200);
   });
 

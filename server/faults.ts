@@ -2,7 +2,7 @@
 // failure handling can be seen. Rules come from FAULTS and from POST /__faults (loopback only).
 //
 // A rule is "<service or *>=<fault>", several joined by ";", e.g. "Home.GetIndex=delay:2000;*=code700".
-// Faults: delay:<ms> (then answers normally), drop (closes the connection), http500, notjson,
+// Faults: delay:<ms> (then answers normally; at most MAX_DELAY_MS, a longer one is cut to it), drop (closes the connection), http500, notjson,
 // ret500 (an envelope with ret 500), code700 (the session refused). Append "x<n>" to fire n times only.
 
 export type FaultKind = 'delay' | 'drop' | 'http500' | 'notjson' | 'ret500' | 'code700';
@@ -17,6 +17,8 @@ export interface FaultRule {
 
 const KINDS: readonly FaultKind[] = ['delay', 'drop', 'http500', 'notjson', 'ret500', 'code700'];
 const DEFAULT_DELAY_MS = 2000;
+/** Just past the client's 60 s time-out, so a time-out can be seen, and no longer. */
+export const MAX_DELAY_MS = 65_000;
 
 export function parseRules(text: string): FaultRule[] {
   const rules: FaultRule[] = [];
@@ -37,7 +39,7 @@ function normalise(r: { service?: unknown; fault?: unknown; ms?: unknown; times?
   if (!KINDS.includes(r.fault as FaultKind)) return null;
   const fault = r.fault as FaultKind;
   const rule: FaultRule = { service: r.service, fault };
-  if (fault === 'delay') rule.ms = typeof r.ms === 'number' && Number.isFinite(r.ms) && r.ms >= 0 ? r.ms : DEFAULT_DELAY_MS;
+  if (fault === 'delay') rule.ms = typeof r.ms === 'number' && r.ms >= 0 ? Math.min(r.ms, MAX_DELAY_MS) : DEFAULT_DELAY_MS;
   if (r.times !== undefined) {
     if (typeof r.times !== 'number' || !Number.isInteger(r.times) || r.times < 1) return null;
     rule.times = r.times;
