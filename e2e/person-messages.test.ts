@@ -32,6 +32,14 @@ function fieldsOf(page: Page, name: string): Record<string, string>[] {
   return seen;
 }
 
+/** The back button of the screen with this title. */
+function backFrom(page: Page, title: string) {
+  return page
+    .locator('ion-header')
+    .filter({ has: page.locator('ion-title', { hasText: new RegExp(`^${title}$`) }) })
+    .locator('.app-bar-back');
+}
+
 function count(service: Service, name: string): number {
   return service.calls.filter((c) => c === name).length;
 }
@@ -96,7 +104,7 @@ test('the message centre: badges from the service, a list read clears its badge,
 
   // Back on the centre, under a test clock: nothing is asked until 500 ms after the show.
   const before = count(service, 'Message.GetNew');
-  const back = page.locator('ion-header', { hasText: '系统消息' }).locator('.app-bar-back');
+  const back = backFrom(page, '系统消息');
   await expect(back).toBeVisible();
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
@@ -111,6 +119,23 @@ test('the message centre: badges from the service, a list read clears its badge,
   await expect(shown(page).getByTestId('message-cell-com').getByTestId('message-badge')).toHaveCount(0);
 
   expect(service.app.db.prepare('SELECT count(*) AS n FROM messages WHERE uid = ? AND type IN (0, 1) AND is_read = 0').get(me)).toEqual({ n: 0 });
+});
+
+test('the unread dot on "我的": gone once the system messages and the comment replies were read', async ({ page, service }) => {
+  await signInDemo(page, service);
+  await open(page, service, '/pages/person/index');
+  const dot = page.getByTestId('person-noread');
+  await expect(dot).toBeVisible();
+  await page.getByTestId('person-menu-消息').click();
+  for (const kind of ['sys', 'com']) {
+    await shown(page).getByTestId(`message-cell-${kind}`).click();
+    await expect(shown(page).getByTestId(kind === 'sys' ? 'system-message' : 'reply-message').first()).toBeVisible();
+    await backFrom(page, kind === 'sys' ? '系统消息' : '评论').click();
+    await expect(shown(page).getByTestId(`message-cell-${kind}`).getByTestId('message-badge')).toHaveCount(0);
+  }
+  await backFrom(page, '消息').click();
+  await expect(page.getByTestId('person-menu-消息')).toBeVisible();
+  await expect(dot).toHaveCount(0);
 });
 
 test('a new user: the centre shows every kind without a badge; the lists show their placeholders', async ({ page, service }) => {
