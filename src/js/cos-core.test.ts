@@ -61,7 +61,10 @@ describe('the object key', () => {
   });
 
   it('a JPEG picture sent to the object store goes under a ".png" key, a recording under ".wav"', async () => {
-    const replies = { 'Upload.GetUpload': { kind: 'ok', info: [{ uptype: '1' }] }, 'Upload.GetQiniuToken': { kind: 'ok', info: [{ token: 'scrambled:ak:sig:policy' }] } } as const;
+    const replies: Record<string, Reply<unknown>> = {
+      'Upload.GetUpload': { kind: 'ok', info: [{ uptype: '1' }] },
+      'Upload.GetQiniuToken': { kind: 'ok', info: [{ token: 'scrambled:ak:sig:policy' }] },
+    };
     const picture = setup(replies, reply({ hash: 'h', key: `ZEBRIN-${NOW}-r4nd0m.png` }));
     expect(await picture.cos.GetUpload(file)).toBe(`ZEBRIN-${NOW}-r4nd0m.png`);
     const voice = setup(replies, reply({ hash: 'h', key: `ZEBRIN-${NOW}-r4nd0m.wav` }));
@@ -100,7 +103,10 @@ describe('through the service (uptype 2 or 3)', () => {
 });
 
 describe('to the object store (uptype 1)', () => {
-  const replies = { 'Upload.GetUpload': { kind: 'ok', info: [{ uptype: 1 }] }, 'Upload.GetQiniuToken': { kind: 'ok', info: [{ token: 'scrambled:ak:sig:policy' }] } } as const;
+  const replies: Record<string, Reply<unknown>> = {
+    'Upload.GetUpload': { kind: 'ok', info: [{ uptype: 1 }] },
+    'Upload.GetQiniuToken': { kind: 'ok', info: [{ token: 'scrambled:ak:sig:policy' }] },
+  };
 
   it('sends token (unscrambled), key and file to the region endpoint, says "上传成功" and delivers the key', async () => {
     const t = setup(replies, reply({ hash: 'h', key: `ZEBRIN-${NOW}-r4nd0m.png` }));
@@ -128,7 +134,7 @@ describe('to the object store (uptype 1)', () => {
   });
 
   it('a failed token call delivers nothing and uploads nothing', async () => {
-    const t = setup({ 'Upload.GetUpload': replies['Upload.GetUpload'], 'Upload.GetQiniuToken': { kind: 'error', error: { code: 1, msg: 'x', info: [] } } });
+    const t = setup({ ...replies, 'Upload.GetQiniuToken': { kind: 'error', error: { code: 1, msg: 'x', info: [] } } });
     expect(await t.cos.GetUpload(file)).toBeUndefined();
     expect(t.uploads).toEqual([]);
   });
