@@ -6,8 +6,9 @@ import { learningSeed } from './030-learning.ts';
 import { commerceSeed } from './040-commerce.ts';
 import { personalSeed } from './060-personal.ts';
 import { qaSeed } from './050-qa.ts';
+import { qaMessagesSeed } from './055-qa-messages.ts';
 import { socialSeed } from './065-social.ts';
 import { signinSeed } from './070-signin.ts';
 
 /** Run once each, in name order. */
-export const seedSteps: SeedStep[] = [configSeed, catalogueSeed, benchCoursesSeed, learningSeed, commerceSeed, personalSeed, qaSeed, socialSeed, signinSeed];
+export const seedSteps: SeedStep[] = [configSeed, catalogueSeed, benchCoursesSeed, learningSeed, commerceSeed, personalSeed, qaSeed, qaMessagesSeed, socialSeed, signinSeed];
