@@ -42,6 +42,21 @@ async function scrollToTop(page: Page): Promise<void> {
     });
 }
 
+/** A finger drag by (dx, dy), as touch events. */
+async function drag(page: Page, testid: string, dx: number, dy: number): Promise<void> {
+  const box = await shown(page).getByTestId(testid).boundingBox();
+  if (!box) throw new Error(`${testid} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', f: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: x + dx * f, y: y + dy * f }] });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= 10; i += 1) await touch('touchMove', i / 10);
+  await touch('touchEnd', 1);
+  await cdp.detach();
+}
+
 /** The text of the open dialog. */
 async function dialogText(page: Page): Promise<string> {
   const alert = page.locator('ion-alert');
@@ -224,7 +239,15 @@ test('pictures open the viewer at the tapped one and a play mark the full-screen
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.videourl'))).toMatch(/sample-video\.mp4/);
 });
 
-test('the sign-in icon opens the daily sign-in with a valid session, and does nothing without one', async ({ page, service }) => {
+test('the sign-in icon opens the daily sign-in with a valid session', async ({ page, service }) => {
+  await signIn(page, service);
+  await open(page, service, TAB);
+  await expect(cards(page).first()).toBeVisible();
+  await shown(page).getByTestId('sign-icon').tap();
+  await expect(page).toHaveURL(/\/pages\/sign\/index$/);
+});
+
+test('the sign-in icon does nothing without a valid session', async ({ page, service }) => {
   await signIn(page, service, { token: 'not-a-session' });
   await open(page, service, TAB);
   await expect(cards(page).first()).toBeVisible();
@@ -232,4 +255,41 @@ test('the sign-in icon opens the daily sign-in with a valid session, and does no
   await expect.poll(() => service.calls.filter((c) => c === 'User.Iftoken').length).toBe(1);
   await expect(page).toHaveURL(new RegExp(`${TAB}$`));
   await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+});
+
+test('the publish button starts in the corner of the list and stays inside it when dragged; a tap after a drag still publishes', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  setPoints(service, u.uid, 30);
+  await open(page, service, TAB);
+  await expect(cards(page).first()).toBeVisible();
+  const area = (await shown(page).getByTestId('find-list').boundingBox())!;
+  const button = shown(page).getByTestId('publish-button');
+  await expect.poll(async () => (await button.boundingBox())!.x).toBeGreaterThan(area.width / 2);
+  const start = (await button.boundingBox())!;
+  expect(start.width).toBe(54);
+  expect(area.x + area.width - (start.x + start.width)).toBeLessThanOrEqual(20);
+  expect(area.y + area.height - (start.y + start.height)).toBeLessThanOrEqual(20);
+
+  await drag(page, 'publish-button', -1000, -2000);
+  await expect.poll(async () => (await button.boundingBox())!.y).toBe(area.y);
+  expect((await button.boundingBox())!.x).toBe(area.x);
+  await expect(page).toHaveURL(new RegExp(`${TAB}$`));
+  expect(service.calls).not.toContain('Ask.GetRelease');
+  await drag(page, 'publish-button', 5000, 5000);
+  await expect.poll(async () => (await button.boundingBox())!.y + 54).toBe(area.y + area.height);
+  await button.tap();
+  await expect(page).toHaveURL(/\/pages\/tabFind\/publish\/publish\?dic=/);
+});
+
+test('an empty feed asks for the first question, and so does deleting the last card', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  service.app.db.prepare('UPDATE questions SET deleted = 1').run();
+  service.app.db.prepare("INSERT INTO questions (uid, content, thumbs, addtime) VALUES (?, '唯一的问题', '[]', ?)").run(u.uid, Date.now());
+  await open(page, service, TAB);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(shown(page).getByTestId('feed-empty')).toHaveCount(0);
+  await cards(page).getByTestId('question-more').tap();
+  await page.locator('ion-action-sheet button', { hasText: '删除提问' }).tap();
+  await expect(shown(page).getByTestId('feed-empty')).toContainText('快发布第一条问题吧～');
+  await expect(cards(page)).toHaveCount(0);
 });

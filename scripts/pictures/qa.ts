@@ -43,7 +43,7 @@ const logo = svg(
 // Sample pictures of the seeded posts: simple scenes in a few colours, each telling itself apart.
 const scenes: [string, string, string][] = [
   ['#E8F1FF', '#3A7FF8', '<rect x="60" y="90" width="240" height="180" rx="12" fill="#fff"/><path d="M90 240l60-70 40 40 30-30 50 60z" fill="#3A7FF8"/><circle cx="240" cy="140" r="22" fill="#FFC02E"/>'],
-  ['#FFF4E5', '#FF9F1A', '<rect x="70" y="70" width="220" height="220" rx="110" fill="#FF9F1A"/><path d="M130 180h100M180 130v100" stroke="#fff" stroke-width="18" stroke-linecap="round"/>'],
+  ['#FFF4E5', '#FF9F1A', '<rect x="80" y="230" width="200" height="36" rx="6" fill="#FF9F1A"/><rect x="100" y="186" width="170" height="36" rx="6" fill="#FFB85C"/><rect x="90" y="142" width="180" height="36" rx="6" fill="#E58A0E"/><path d="M200 80l40 50h-80z" fill="#FF9F1A"/>'],
   ['#EAF8EC', '#48C85B', '<path d="M60 300L180 70l120 230z" fill="#48C85B"/><path d="M180 70v230" stroke="#fff" stroke-width="6" stroke-dasharray="14 10"/>'],
   ['#F3ECFF', '#8A5CF6', '<rect x="60" y="200" width="50" height="100" fill="#8A5CF6"/><rect x="130" y="150" width="50" height="150" fill="#8A5CF6"/><rect x="200" y="100" width="50" height="200" fill="#8A5CF6"/><rect x="270" y="60" width="30" height="240" fill="#B79CFA"/>'],
   ['#FFECEC', '#F25555', '<circle cx="180" cy="180" r="110" fill="none" stroke="#F25555" stroke-width="20"/><circle cx="180" cy="180" r="50" fill="#F25555"/>'],
