@@ -107,8 +107,11 @@ test('WeChat pay: never touching the coupons sends the empty text, and the payme
   const u = await signIn(page, service);
   const id = courseId(service, "payval = '99' AND sort = 1 AND type IN (2, 3)");
   hold(service, u.uid, "text = '满50减10'");
+  // The welcome points went long ago: nothing to deduct.
+  service.app.db.prepare("INSERT INTO points_ledger (uid, delta, kind, des, created_at) VALUES (?, 0, 'welcome', '', 0)").run(u.uid);
   const sent = orderCalls(page);
   await toPayment(page, service, id, '99');
+  await expect(shown(page).getByTestId('points-row')).toHaveText('积分抵扣暂无可用积分');
   await shown(page).getByTestId('pay-confirm').click();
   const sheet = page.getByTestId('payview');
   await sheet.getByTestId('pay-channel').nth(1).click();
@@ -124,6 +127,7 @@ test('WeChat pay: never touching the coupons sends the empty text, and the payme
   expect(sent).toHaveLength(1);
   expect(sent[0]?.get('couponid')).toBe('');
   expect(sent[0]?.get('payid')).toBe('2');
+  expect(sent[0]?.get('is_integral')).toBe('0');
   expect(one<{ n: number }>(service, "SELECT count(*) AS n FROM pay_notices WHERE provider = 'wxpay'").n).toBe(1);
 });
 
@@ -135,6 +139,9 @@ test('with phone signing: "不使用优惠券" sends "0", the order string is si
     const u = await signIn(page, service);
     const id = courseId(service, "payval = '99' AND sort = 1 AND type IN (2, 3)");
     hold(service, u.uid, "text = '满50减10'");
+    hold(service, u.uid, "name = '新人立减券'");
+    service.app.db.prepare("INSERT INTO coupons (name, face, isall, text, text_course, end_time) VALUES ('周末通用券', '3', 1, '立减3元', '全部课程可用', '有效期至2099-12-31')").run();
+    hold(service, u.uid, "name = '周末通用券'");
     const sent = orderCalls(page);
     const replies: string[] = [];
     page.on('response', async (r) => {
@@ -142,15 +149,19 @@ test('with phone signing: "不使用优惠券" sends "0", the order string is si
     });
     await toPayment(page, service, id, '99');
     const pay = shown(page);
+    await expect(pay.getByTestId('coupon-bar-tag')).toHaveText('3张可用');
 
+    // The newest received comes first: the one worth 3.
     await chooseCoupon(page);
-    await expect(pay.getByTestId('pay-money')).toHaveText('¥89.00');
+    await expect(pay.getByTestId('coupon-bar-tag')).toHaveText('立减3元');
+    await expect(pay.getByTestId('coupon-bar-off')).toHaveText('- ¥3');
+    await expect(pay.getByTestId('pay-money')).toHaveText('¥96.00');
     await pay.getByTestId('coupon-bar').click();
     const pop = page.getByTestId('couponpop');
     await expect(pop.getByTestId('coupon-check').first()).toHaveAttribute('data-on', '1');
     await pop.getByTestId('coupon-nouse').click();
     await expect(pop).toHaveCount(0);
-    await expect(pay.getByTestId('coupon-bar-tag')).toHaveText('1张可用');
+    await expect(pay.getByTestId('coupon-bar-tag')).toHaveText('3张可用');
     await expect(pay.getByTestId('coupon-bar-off')).toHaveCount(0);
     await expect(pay.getByTestId('pay-money')).toHaveText('¥99.00');
     // Opened again: first nothing marked, then, from the stored "2", the "不使用优惠券" row.
@@ -274,6 +285,30 @@ test('"取消" in the sandbox keeps the page and its choices; paying again uses 
   expect(sent).toHaveLength(2);
   expect(one<{ n: number }>(service, 'SELECT count(*) AS n FROM orders WHERE uid = ?', u.uid).n).toBe(1);
   expect(bought(service, u.uid, id)).toBe(true);
+});
+
+test('no open channel: "支付未开启", and "立即支付" asks for a channel; a lapsed session opens the login screen at once', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  const id = courseId(service, "payval = '99' AND sort = 1 AND type IN (2, 3)");
+  hold(service, u.uid, "text = '满50减10'");
+  service.app.db.prepare('UPDATE pay_channels SET enabled = 0').run();
+  const sent = orderCalls(page);
+  await toPayment(page, service, id, '99');
+  await shown(page).getByTestId('pay-confirm').click();
+  await toasts(page).toContain('支付未开启');
+  const sheet = page.getByTestId('payview');
+  await expect(sheet.getByTestId('pay-channel')).toHaveCount(0);
+  await sheet.getByTestId('pay-now').click();
+  await toasts(page).toContain('请选择支付方式');
+  await sheet.getByTestId('payview-mask').click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toHaveCount(0);
+  expect(sent).toHaveLength(0);
+
+  service.app.db.prepare('UPDATE users SET token = NULL WHERE id = ?').run(u.uid);
+  await shown(page).getByTestId('coupon-bar').click();
+  await expect(page).toHaveURL(/\/pages\/login\/index$/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByTestId('couponpop')).toHaveCount(0);
 });
 
 test('receiving a coupon in the course page pop-up turns its card to "已领取"', async ({ page, service }) => {
