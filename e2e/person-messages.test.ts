@@ -181,6 +181,18 @@ test('follow a lecturer from their homepage, choose a tab, and unfollow from the
   await expect.poll(() => courseLists.map((f) => f.type)).toEqual(['3']);
   await expect(home.getByTestId('type-label').first()).toHaveText('系列课');
   await expect(home.getByTestId('type-label')).not.toContainText(['视频']);
+  // The whole screen scrolls as one; its end asks for the chosen tab's next page (a lecturer with
+  // enough single courses to scroll).
+  const busiest = service.app.db.prepare('SELECT uid FROM courses WHERE sort = 1 GROUP BY uid ORDER BY count(*) DESC, uid LIMIT 1').get() as { uid: number };
+  await page.goto(`${service.url}${PERSONAL}/Personalhomepage/index?ID=${busiest.uid}`);
+  await shown(page).getByTestId('homepage-tab').filter({ hasText: '单课' }).click();
+  await expect.poll(() => courseLists.at(-1)).toMatchObject({ type: '1', p: '1' });
+  await expect(shown(page).getByTestId('type-label').first()).not.toHaveText('系列课');
+  await shown(page).locator('ion-content').first().evaluate(async (el) => {
+    const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    s.scrollTop = s.scrollHeight;
+  });
+  await expect.poll(() => courseLists.at(-1)).toMatchObject({ type: '1', p: '2', subjectid: '0', teacherid: String(busiest.uid) });
 
   // The follow list has the lecturer; "已关注" asks, then the list starts again without them.
   await page.goto(`${service.url}${PERSONAL}/myfocuslist/index`);
@@ -271,4 +283,34 @@ test('evaluate a bought course: the checks, then the evaluation shows on the cou
   await expectToast(page, '您已评价过该课程');
   await expect(again.getByTestId('evaluation-text')).toHaveValue('再评一次');
   await expect(page).toHaveURL(/comment\/index/);
+});
+
+test('an evaluation refused with 700 keeps the screen and starts the outside-account login; sent again once signed in', async ({ page, service }) => {
+  const me = await signIn(page, service);
+  const course = service.app.db
+    .prepare("SELECT c.id FROM courses c WHERE c.sort = 1 AND c.payval = '免费' AND EXISTS (SELECT 1 FROM comments m WHERE m.courseid = c.id) ORDER BY c.id LIMIT 1")
+    .get() as { id: number };
+  await open(page, service, `/pages/subpackages-Course/pages/coursedetail/index?ID=${course.id}`);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  await shown(page).getByTestId('go-comment').click();
+  const screen = shown(page).getByTestId('evaluation-screen');
+  await screen.getByTestId('star').nth(4).click();
+  await screen.getByTestId('evaluation-text').fill('免费也很用心');
+  // Signed in elsewhere meanwhile: the stored session is no longer valid.
+  service.app.db.prepare('UPDATE users SET token = ? WHERE id = ?').run(newToken(), me.uid);
+  await screen.getByTestId('evaluation-submit').click();
+  await expectToast(page, '登录已失效，请重新登录');
+  const ask = page.locator('ion-alert');
+  await expect(ask).toContainText('使用微信测试账号登录？');
+  await ask.getByRole('button', { name: '确定' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(screen.getByTestId('evaluation-text')).toHaveValue('免费也很用心');
+  await expect(screen.getByTestId('star').nth(4)).toHaveAttribute('data-on', '1');
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userinfo') ?? '{}').user_nickname as string))
+    .toBe('微信测试用户');
+  await screen.getByTestId('evaluation-submit').click();
+  await expect(page).toHaveURL(/coursedetail\/index/);
+  await expect(shown(page).getByTestId('evaluation').first()).toContainText('免费也很用心');
+  expect(service.app.db.prepare('SELECT count(*) AS n FROM comments WHERE courseid = ? AND uid = ?').get(course.id, me.uid)).toEqual({ n: 0 });
 });
