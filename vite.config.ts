@@ -12,6 +12,9 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production' && /^http:/i.test(env.VITE_SERVICE_URL ?? '')) {
     throw new Error('A release build needs an https service host (VITE_SERVICE_URL); leave it unset to use the serving origin.');
   }
+  if (mode === 'production' && /^http:/i.test(env.VITE_OBJECT_STORE_URL ?? '')) {
+    throw new Error('A release build needs an https object store endpoint (VITE_OBJECT_STORE_URL), or none to use the region\'s own.');
+  }
   return {
     plugins: [vue(), cspHostsPlugin(env)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
