@@ -18,6 +18,7 @@ import { FaultBox, isLoopback, MAX_DELAY_MS } from './faults.ts';
 import { guardMedia, mediaKey } from './media-grants.ts';
 import type { FaultRule } from './faults.ts';
 import { registerPages } from './pages/index.ts';
+import { logFileOf, serviceLogStream } from './request-log.ts';
 import { clientErrorHandler, registerReplyRules } from './reply-rules.ts';
 import { handlers } from './services/index.ts';
 import { registerSandbox } from './sandbox/index.ts';
@@ -53,12 +54,15 @@ function uploadsDir(config: ServerConfig): string {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(process.env, opts.config);
   config.mediaSecret = mediaKey(config);
+  const logFile = opts.logger ? logFileOf(config) : null;
+  const logStream = logFile ? serviceLogStream(logFile, config.logMaxBytes) : undefined;
   const app = Fastify({
     logger: opts.logger
       ? {
           level: 'info',
           // Logged URLs never carry the session.
           serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: redact(req.url) }) },
+          ...(logStream ? { stream: logStream } : {}),
         }
       : false,
     // Form bodies of the API are small; files come as multipart, limited per upload service.
@@ -72,7 +76,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('faults', config.faults ? new FaultBox(config.faults) : null);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    if (logStream) await new Promise<void>((done) => logStream.end(done));
+  });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));

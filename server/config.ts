@@ -25,8 +25,10 @@ export interface ServerConfig {
   tokenIdleDays: number;
   /** key of the media grants; empty: one generated into the data folder */
   mediaSecret: string;
-  /** the request log's file; empty: under the data folder */
+  /** the service log's file; empty: logs/service.log under the data folder */
   logFile: string;
+  /** the size at which the service log is rotated */
+  logMaxBytes: number;
   /** ':memory:' keeps the database in memory (tests) */
   dataDir: string;
   /** fixes the SMS code, for tests */
@@ -65,6 +67,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     tokenIdleDays: Number.isFinite(idleDays) && idleDays > 0 ? idleDays : 30,
     mediaSecret: pick('MEDIA_SECRET') ?? '',
     logFile: pick('LOG_FILE') ?? '',
+    logMaxBytes: Number(pick('LOG_MAX_BYTES') ?? 10 * 1024 * 1024) || 10 * 1024 * 1024,
     dataDir: resolve(repoRoot, pick('DATA_DIR') ?? 'data'),
     smsCode: pick('SMS_CODE') ?? null,
     faults: pick('FAULTS') ?? null,
