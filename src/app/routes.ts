@@ -85,6 +85,16 @@ export const routeTable: RouteEntry[] = [
   },
   { path: '/pages/subpackages-Personal/pages/editAvatarAndName/index', title: '编辑资料', options: {}, component: () => import('@/pages/subpackages-Personal/pages/editAvatarAndName/index.vue') },
   { path: '/pages/subpackages-Personal/pages/Consultingfeedback/index', title: '咨询反馈', options: {}, component: () => import('@/pages/subpackages-Personal/pages/Consultingfeedback/index.vue') },
+  {
+    path: '/pages/tabFind/dynamicDetails/dynamicDetails',
+    title: '问答详情',
+    options: { resize: true },
+    component: () => import('@/pages/tabFind/dynamicDetails/dynamicDetails.vue'),
+  },
+  { path: '/pages/tabFind/dynamicDetails/allReply', title: '全部评论', options: { resize: true }, component: () => import('@/pages/tabFind/dynamicDetails/allReply.vue') },
+  { path: '/pages/tabFind/findUserCenter/findUserCenter', title: '', options: { ownBar: true }, component: () => import('@/pages/tabFind/findUserCenter/findUserCenter.vue') },
+  { path: '/pages/subpackages-Personal/pages/myWenda/index', title: '我的问答', options: {}, component: () => import('@/pages/subpackages-Personal/pages/myWenda/index.vue') },
+  { path: '/pages/subpackages-Personal/pages/wendalist/index', title: '问答消息', options: {}, component: () => import('@/pages/subpackages-Personal/pages/wendalist/index.vue') },
 ];
 
 export function routeEntry(path: string): RouteEntry | undefined {

@@ -1,0 +1,67 @@
+// The rules of the question detail and the reply thread, apart from their screens.
+import type { AnswerPost, ReplyRecord } from '@/contract';
+import { postFields } from '@/components/findComponents/post-rules';
+import { isRecord, isSet, list, sameNum, text } from '@/contract';
+
+export const DETAIL_PATH = '/pages/tabFind/dynamicDetails/dynamicDetails';
+export const THREAD_PATH = '/pages/tabFind/dynamicDetails/allReply';
+export const WRITE_PLACEHOLDER = '写评论 …';
+export const ADOPT_TITLE = '确认采纳该回答为最佳答案吗？';
+export const ADOPT_CONTENT = '采纳后将不可取消';
+
+export function detailPath(id: unknown): string {
+  return `${DETAIL_PATH}?id=${encodeURIComponent(text(id))}`;
+}
+
+export function threadPath(askid: unknown, ansid: unknown, isme: unknown, isans: unknown): string {
+  const q = [
+    ['askid', askid],
+    ['ansid', ansid],
+    ['isme', isme],
+    ['isans', isans],
+  ].map(([k, v]) => `${k as string}=${encodeURIComponent(text(v))}`);
+  return `${THREAD_PATH}?${q.join('&')}`;
+}
+
+/** Only the asker, and only while no answer has been adopted. */
+export function canAdopt(isme: unknown, isans: unknown): boolean {
+  return sameNum(isme, 1) && !sameNum(isans, 1);
+}
+
+export function nicknameOf(person: unknown): string {
+  return isRecord(person) ? text(person.user_nickname) : '';
+}
+
+/** The nickname a reply answers, when it answers another reply rather than the answer itself. */
+export function repliedTo(reply: Pick<ReplyRecord, 'pid' | 'tinfo'>, answerId: unknown): string | null {
+  return sameNum(reply.pid, answerId) ? null : nicknameOf(reply.tinfo);
+}
+
+export function replyPlaceholder(reply: Pick<ReplyRecord, 'uinfo'>): string {
+  return `回复 ${nicknameOf(reply.uinfo)}：`;
+}
+
+export function answersHeading(ans: unknown): string {
+  return `全部回答 (${text(ans)})`;
+}
+
+/** What the comment input hands over, as "Askans.Add" takes it. */
+export function answerPost(
+  content: string,
+  pictures: readonly { url?: unknown }[],
+  video: { path?: unknown } | null | undefined,
+  askid: unknown,
+  ansid: unknown,
+): AnswerPost {
+  return {
+    ...postFields(content, pictures, video),
+    askid: text(askid),
+    ansid: text(ansid) || '0',
+  };
+}
+
+/** The embedded replies of an answer; the link to the thread only under at least one. */
+export function embeddedReplies(answer: { reply?: unknown; more_reply?: unknown }): { replies: ReplyRecord[]; showAll: boolean } {
+  const replies = list<ReplyRecord>(answer.reply).filter(isRecord);
+  return { replies, showAll: replies.length > 0 && isSet(answer.more_reply) };
+}
