@@ -57,11 +57,11 @@ async function drag(page: Page, testid: string, dx: number, dy: number): Promise
   await cdp.detach();
 }
 
-/** The text of the open dialog. */
-async function dialogText(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  return (await alert.locator('.alert-message').innerText()).trim();
+/** The text of the dialog about a short balance, as it reads on screen (a dialog just closed may still be on its way out). */
+async function shortBalanceText(page: Page): Promise<string> {
+  const message = page.locator('ion-alert .alert-message', { hasText: '积分余额不足' });
+  await expect(message).toBeVisible();
+  return (await message.innerText()).trim();
 }
 
 test('ask with two pictures: the cost and balance show, the points are spent, the form starts again', async ({ page, service }) => {
@@ -119,7 +119,7 @@ test('the points dialog when the balance is short: two lines, one button, and th
   await open(page, service, TAB);
   await expect(cards(page).first()).toBeVisible();
   await shown(page).getByTestId('publish-button').tap();
-  expect(await dialogText(page)).toBe('您的积分余额不足\n将无法进行提问发布');
+  expect(await shortBalanceText(page)).toBe('您的积分余额不足\n将无法进行提问发布');
   await expect(page.locator('ion-alert button')).toHaveText(['知道了']);
   await page.locator('ion-alert button').tap();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -292,4 +292,98 @@ test('an empty feed asks for the first question, and so does deleting the last c
   await page.locator('ion-action-sheet button', { hasText: '删除提问' }).tap();
   await expect(shown(page).getByTestId('feed-empty')).toContainText('快发布第一条问题吧～');
   await expect(cards(page)).toHaveCount(0);
+});
+
+test('publishing with a video: its frame as the preview, the limits of 8 pictures beside it, the address in the post and video_thumb empty', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  setPoints(service, u.uid, 30);
+  await open(page, service, TAB);
+  await expect(cards(page).first()).toBeVisible();
+  await shown(page).getByTestId('publish-button').tap();
+  const publish = shown(page);
+  await expect(publish.getByTestId('cost-strip')).toBeVisible();
+
+  // Text empty: pictures alone are not published.
+  let chooser = page.waitForEvent('filechooser');
+  await publish.getByTestId('tool-picture').tap();
+  await (await chooser).setFiles(PICTURES);
+  await expect(publish.getByTestId('attached-picture')).toHaveCount(2);
+  await publish.getByTestId('publish-submit').tap();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(service.calls).not.toContain('Ask.Add');
+
+  // A file that reports no length is refused.
+  chooser = page.waitForEvent('filechooser');
+  await publish.getByTestId('tool-video').tap();
+  await (await chooser).setFiles({ name: 'broken.webm', mimeType: 'video/webm', buffer: Buffer.from('not a video at all') });
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', '请上传正确的视频');
+  await expect(publish.getByTestId('attached-video')).toHaveCount(0);
+
+  chooser = page.waitForEvent('filechooser');
+  await publish.getByTestId('tool-video').tap();
+  await (await chooser).setFiles('server/media/sample-video.mp4');
+  const cell = publish.getByTestId('attached-video');
+  await expect(cell).toBeVisible();
+  await expect(cell.locator('img.pic')).toHaveAttribute('src', /^blob:/);
+  await expect(publish.getByTestId('tool-video')).toHaveCSS('opacity', '0.5');
+
+  // With a video, 8 pictures fill the places: of 7 more chosen only 6 are taken, and the add cell goes.
+  chooser = page.waitForEvent('filechooser');
+  await publish.getByTestId('add-cell').tap();
+  const files = Array.from({ length: 7 }, (_, i) => `public/static/qa/pic-${(i % 6) + 1}.png`);
+  await (await chooser).setFiles(files);
+  await expect(publish.getByTestId('attached-picture')).toHaveCount(8);
+  await expect(publish.getByTestId('add-cell')).toHaveCount(0);
+  let asked = 0;
+  page.on('filechooser', () => (asked += 1));
+  await publish.getByTestId('tool-picture').tap();
+  await publish.getByTestId('tool-video').tap();
+  // Removing the video gives its place back to the add cell.
+  await cell.getByRole('button', { name: '删除视频' }).tap();
+  await expect(publish.getByTestId('add-cell')).toBeVisible();
+  expect(asked).toBe(0);
+
+  chooser = page.waitForEvent('filechooser');
+  await publish.getByTestId('tool-video').tap();
+  await (await chooser).setFiles('server/media/sample-video.mp4');
+  await expect(cell).toBeVisible();
+  await publish.getByTestId('publish-text').fill('带视频的问题');
+  await publish.getByTestId('publish-submit').tap();
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('发布成功');
+  const row = service.app.db.prepare('SELECT thumbs, video, video_thumb FROM questions WHERE uid = ?').get(u.uid) as { thumbs: string; video: string; video_thumb: string };
+  expect(JSON.parse(row.thumbs)).toHaveLength(8);
+  expect(row.video).toMatch(/^uploads\/.+\.mp4$/);
+  expect(row.video_thumb).toBe('');
+  await page.locator('ion-alert button', { hasText: '返回' }).tap();
+  await expect(page).toHaveURL(new RegExp(`${TAB}$`));
+});
+
+test('a refused post keeps the form; "继续发布" with a balance too low shows the dialog and leaves', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  setPoints(service, u.uid, 15);
+  await open(page, service, TAB);
+  await expect(cards(page).first()).toBeVisible();
+  await shown(page).getByTestId('publish-button').tap();
+  const publish = shown(page);
+  await publish.getByTestId('publish-text').fill('余额变了');
+  const chooser = page.waitForEvent('filechooser');
+  await publish.getByTestId('add-cell').tap();
+  await page.locator('ion-action-sheet button', { hasText: '图片' }).tap();
+  await (await chooser).setFiles(PICTURES[0]!);
+  await expect(publish.getByTestId('attached-picture')).toHaveCount(1);
+
+  setPoints(service, u.uid, 3);
+  await publish.getByTestId('publish-submit').tap();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', '积分余额不足，无法发布提问');
+  await expect(publish.getByTestId('publish-text')).toHaveValue('余额变了');
+  await expect(publish.getByTestId('attached-picture')).toHaveCount(1);
+
+  setPoints(service, u.uid, 15);
+  await publish.getByTestId('publish-submit').tap();
+  await page.locator('ion-alert button', { hasText: '继续发布' }).tap();
+  expect(await shortBalanceText(page)).toBe('您的积分余额不足\n将无法进行提问发布');
+  await page.locator('ion-alert button', { hasText: '知道了' }).tap();
+  await expect(page).toHaveURL(new RegExp(`${TAB}$`));
+  expect(balance(service, u.uid)).toBe(5);
+  expect(service.calls.filter((c) => c === 'Ask.Add')).toHaveLength(2);
 });
