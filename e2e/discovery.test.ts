@@ -1,10 +1,21 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
 
 function namesIn(page: Page, testid: string) {
   return page.getByTestId(testid).allInnerTexts();
+}
+
+/** Records in the page whether the empty-list placeholder ever appeared. */
+async function watchPlaceholder(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { placeholderSeen: boolean };
+    w.placeholderSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="nothing"]')) w.placeholderSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
 }
 
 test('the home screen shows its sections in order, with its pictures and Chinese text', async ({ page, service }) => {
@@ -28,6 +39,12 @@ test('the home screen shows its sections in order, with its pictures and Chinese
   await expect(page.getByTestId('recommend-card')).toHaveCount(6);
   await expect(page.locator('[data-testid="rank-single"] [data-testid="rank-entry"]')).toHaveCount(5);
   await expect(page.locator('[data-testid="rank-single"] .rk-top')).toHaveText('TOP5');
+  // The ranking panels line up with their heading, also after swiping to the next one.
+  const rankHead = page.getByTestId('section-rank').locator('.rt-title');
+  const left = async (l: Locator) => Math.round((await l.boundingBox())?.x ?? -1);
+  await expect.poll(() => left(page.getByTestId('rank-single'))).toBe(await left(rankHead));
+  await page.locator('.ranklist').evaluate((el) => el.scrollBy({ left: 200, behavior: 'instant' }));
+  await expect.poll(() => left(page.getByTestId('rank-special'))).toBe(await left(rankHead));
   // The banner and the subject pictures come from the stand-in and load.
   const first = page.getByTestId('banner').first();
   await expect.poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
@@ -206,6 +223,7 @@ test('the learning-history tab asks a signed-out user to sign in', async ({ page
 test('the learning-history tab shows the signed-in user’s days and how far they got', async ({ page, service }) => {
   sameVersion(service);
   const { uid } = await signIn(page, service);
+  await watchPlaceholder(page);
   const db = service.app.db;
   const video = db.prepare('SELECT id, name, duration FROM courses WHERE sort = 1 AND type = 2 ORDER BY id LIMIT 1').get() as { id: number; name: string; duration: number };
   const column = db.prepare('SELECT id, name, lessons FROM courses WHERE sort = 2 ORDER BY id LIMIT 1').get() as { id: number; name: string; lessons: number };
@@ -225,12 +243,18 @@ test('the learning-history tab shows the signed-in user’s days and how far the
   await expect(underway.getByTestId('type-label')).toHaveText('视频');
   await expect(days.nth(1).getByTestId('lc-status')).toHaveText(`共${column.lessons}节 | 未学习`);
   await expect(page.getByTestId('study-signin')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { placeholderSeen: boolean }).placeholderSeen), 'the placeholder flashed before the list').toBe(false);
 });
 
-test('a signed-in user with no history sees 暂无数据', async ({ page, service }) => {
+test('a signed-in user with no history sees 暂无数据 once the reply says so, not before', async ({ page, service }) => {
   sameVersion(service);
   await signIn(page, service);
+  await service.setFaults([{ service: 'Views.GetList', fault: 'delay', ms: 1500, times: 1 }]);
+  const asked = page.waitForRequest((r) => r.url().includes('Views.GetList'));
   await open(page, service, '/pages/study/index');
+  await asked;
+  await expect(page.getByTestId('study-days')).toBeVisible();
+  await expect(page.getByTestId('study-days').getByTestId('nothing')).toHaveCount(0);
   await expect(page.getByTestId('study-days').getByTestId('nothing')).toContainText('暂无数据');
 });
 
@@ -314,6 +338,9 @@ test('the home screen offers the published version once loaded, and keeps the co
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('版本更新');
   await expect(dialog).toContainText('课程页播放更流畅');
+  // The notes keep their line breaks, and no focus ring is drawn round the dialog before any touch.
+  await expect.poll(() => dialog.locator('.alert-message').evaluate((m) => (m as HTMLElement).innerText)).toBe('1. 课程页播放更流畅\n2. 修复已知问题');
+  expect(await page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle)).toBe('none');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
