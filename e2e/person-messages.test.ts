@@ -228,15 +228,21 @@ test('unfollowing after two pages of follows shows the first page again, without
   await expect(shown(page).getByTestId('follow-text')).toHaveText('已关注');
 });
 
-test('evaluate a bought course: the checks, then the evaluation shows on the course page; a second one is refused', async ({ page, service }) => {
+test('evaluate a bought course from the orders list: the checks, then it shows on the course page; a second one is refused', async ({ page, service }) => {
   const me = await signIn(page, service);
   const course = service.app.db
-    .prepare("SELECT c.id, c.name FROM courses c WHERE c.sort = 1 AND c.type = 2 AND c.payval <> '免费' AND EXISTS (SELECT 1 FROM comments m WHERE m.courseid = c.id) ORDER BY c.id LIMIT 1")
-    .get() as { id: number; name: string };
+    .prepare("SELECT c.id, c.name, c.payval FROM courses c WHERE c.sort = 1 AND c.type = 2 AND c.payval <> '免费' AND EXISTS (SELECT 1 FROM comments m WHERE m.courseid = c.id) ORDER BY c.id LIMIT 1")
+    .get() as { id: number; name: string; payval: string };
+  // Bought: a paid order and the right to study it.
+  const fen = Math.round(Number(course.payval) * 100);
+  const order = service.app.db
+    .prepare('INSERT INTO orders (orderno, uid, courseid, payid, price, money, status, addtime, paytime) VALUES (?, ?, ?, 1, ?, ?, 1, ?, ?) RETURNING id')
+    .get(`T${Date.now()}`, me.uid, course.id, fen, fen, Date.now(), Date.now()) as { id: number };
+  service.app.db.prepare('INSERT INTO order_goods (orderid, courseid) VALUES (?, ?)').run(order.id, course.id);
   grantCourse(service.app.db, me.uid, course.id);
-  await open(page, service, `/pages/subpackages-Course/pages/coursedetail/index?ID=${course.id}`);
-  await shown(page).getByTestId('course-tab').nth(1).click();
-  await shown(page).getByTestId('go-comment').click();
+  await open(page, service, `${PERSONAL}/orderlist/index`);
+  await expect(shown(page).getByTestId('order-course')).toContainText(course.name);
+  await shown(page).getByTestId('order-evaluate').click();
 
   const screen = shown(page).getByTestId('evaluation-screen');
   await expect(screen.getByTestId('evaluation-course')).toContainText(course.name);
@@ -267,8 +273,10 @@ test('evaluate a bought course: the checks, then the evaluation shows on the cou
   await expect(screen.getByTestId('evaluation-count')).toHaveText('10/200');
   await screen.getByTestId('evaluation-submit').click();
 
-  // Back on the course page, which reloads its evaluations on show.
-  await expect(page).toHaveURL(/coursedetail\/index/);
+  // Back on the orders list; the course page lists the evaluation.
+  await expect(page).toHaveURL(/orderlist\/index/);
+  await shown(page).getByTestId('order-course').locator('.name').click();
+  await shown(page).getByTestId('course-tab').nth(1).click();
   const first = shown(page).getByTestId('evaluation').first();
   await expect(first).toContainText('讲得清楚，练习很实用');
   await expect(first).toContainText('测试用户');
