@@ -7,7 +7,6 @@ import { isRecord, sameNum, text, toNum } from '@/contract';
 import type { Feedback } from '@/platform/feedback';
 import type { HttpResult, Transport } from '@/platform/http';
 import { buildQuery, parseJson, REQUEST_TIMEOUT_MS } from '@/platform/http';
-import { orderSign, rsasign } from './order-sign';
 
 /** What a call comes to: the payload, the service's refusal, or nothing at all. */
 export type Reply<I> = { kind: 'ok'; info: I[] } | { kind: 'error'; error: ErrorRecord } | { kind: 'none' };
@@ -219,9 +218,9 @@ export function createNB(deps: NBDeps) {
     getRequestParams,
     GetWechatAuth,
     getOpenid,
-    // The Alipay order string signed on the phone (the key form of the order reply).
-    orderSign: (reply: unknown[]) => orderSign(reply, new Date(now())),
-    rsasign,
+    // The Alipay order string signed on the phone (the key form of the order reply); loaded when first used.
+    orderSign: async (reply: unknown[]) => (await import('./order-sign')).orderSign(reply, new Date(now())),
+    rsasign: async (content: string, keyBody: string) => (await import('./order-sign')).rsasign(content, keyBody),
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateKeyPairSync, verify } from 'node:crypto';
+import { createNB } from './nb-core';
 import { alipayOrderString, encodedPairs, orderParams, orderSign, orderTimestamp, rsasign, signContent } from './order-sign';
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -67,5 +68,21 @@ describe('orderSign', () => {
     expect(await alipayOrderString([{ orderid: '1', money: '1.00', ali: { appid: 'a', notifyurl: 'n', orderstr: 'app_id=a&sign=xyz' } }])).toBe('app_id=a&sign=xyz');
     const built = await alipayOrderString([{ orderid: '1', money: '1.00', ali }], AT);
     expect(built).toMatch(/^app_id=2021000100000001&biz_content=.*&sign=/);
+  });
+
+  it('is reachable as NB.orderSign, on the phone clock of NB', async () => {
+    const nb = createNB({
+      transport: async () => ({ ok: false, reason: 'network' }),
+      feedback: { toast() {}, showLoading() {}, hideLoading() {} },
+      readStore: () => undefined,
+      writeStore: async () => true,
+      shared: { mainurl: '', platform: '' },
+      signSuffix: '',
+      scrambleAlphabet: '',
+      now: () => AT.getTime(),
+    });
+    const reply = [{ orderid: '20260305090700123456', money: '88.50', ali }];
+    expect(await nb.orderSign(reply)).toBe(await orderSign(reply, AT));
+    expect(await nb.rsasign('a=1', keyBody)).toBe(await rsasign('a=1', keyBody));
   });
 });
