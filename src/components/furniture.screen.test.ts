@@ -157,4 +157,14 @@ describe('dot indicator', () => {
     await screen.rerender({ current: 2 });
     expect([...screen.container.querySelectorAll('.dot')].map((d) => d.classList.contains('active'))).toEqual([false, false, true]);
   });
+
+  it.each<[string, unknown[], boolean[]]>([
+    ['one slide shows its one dot, on show', ['a'], [true]],
+    ['no slide shows no dot', [], []],
+  ])('%s', async (_, slides, active) => {
+    const screen = await render(DotIndicator, { props: { slides, current: 0 }, slots: { default: () => h('div', { style: 'height:150px' }, 'banner') } });
+    await expect.element(screen.getByText('banner')).toBeVisible();
+    expect([...screen.container.querySelectorAll('.dot')].map((d) => d.classList.contains('active'))).toEqual(active);
+    expect(screen.container.querySelectorAll('[data-testid="dots"]')).toHaveLength(slides.length ? 1 : 0);
+  });
 });
