@@ -64,4 +64,23 @@ describe('a list paged by number', () => {
     await more;
     expect(list.items.value.map((m) => m.id)).toEqual(['5', '4']);
   });
+
+  it('end reports while the next page is on its way ask for nothing more; the next arrival asks for the page after', async () => {
+    const s = scripted();
+    const list = usePageList<Item>({ load: s.load });
+    const first = list.reload();
+    s.answer(0, items(9, 8));
+    await first;
+    const a = list.next();
+    const b = list.next();
+    expect(s.asked).toEqual([1, 2]);
+    s.answer(1, items(7));
+    await Promise.all([a, b]);
+    expect(list.items.value.map((m) => m.id)).toEqual(['9', '8', '7']);
+    const c = list.next();
+    expect(s.asked).toEqual([1, 2, 3]);
+    s.answer(2, []);
+    await c;
+    expect(list.p.value).toBe(3);
+  });
 });

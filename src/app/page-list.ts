@@ -1,7 +1,9 @@
 // A list paged by page number `p` (from 1): page 1 replaces the list, a later page is appended.
 // The page number is raised before the request, so a failed page is skipped by the next one.
 // Loads may overlap (a pull-down while the next page is on its way): a page applies only onto the
-// list it was asked for, and the same page is never asked twice at once.
+// list it was asked for, and the same page is never asked twice at once. One arrival at the end asks
+// for one page: end reports that come while the next page is on its way wait for it, so two pages are
+// never asked below the same last id.
 import { ref } from 'vue';
 import type { Ref } from 'vue';
 import { isRecord, text } from '@/contract';
@@ -29,6 +31,7 @@ export function usePageList<T>(opts: PageListOptions<T>): PageList<T> {
   // Bumped by every page 1: later pages asked before it belong to the list it replaces.
   let generation = 0;
   const inFlight = new Set<string>();
+  let nextPage: Promise<void> | null = null;
 
   async function fetchPage(page: number): Promise<void> {
     if (page === 1) generation += 1;
@@ -52,8 +55,12 @@ export function usePageList<T>(opts: PageListOptions<T>): PageList<T> {
     p,
     lastid,
     next() {
+      if (nextPage) return nextPage;
       p.value += 1;
-      return fetchPage(p.value);
+      nextPage = fetchPage(p.value).finally(() => {
+        nextPage = null;
+      });
+      return nextPage;
     },
     reload() {
       p.value = 1;
