@@ -213,6 +213,16 @@ test('a list entry opens its screen after the session check, and a refused sessi
   await page.goBack();
   await expect(page).toHaveURL(/\/pages\/person\/index$/);
 
+  // An entry the client has no action for does nothing after the check.
+  service.app.db.prepare("INSERT INTO person_entries (id, name, thumb, href, list_order) VALUES (9, '敬请期待', '', 'https://svc.example/x', 99)").run();
+  await page.getByTestId('tab-直播').click();
+  await page.getByTestId('tab-我的').click();
+  await expect(page.getByTestId('person-entry')).toHaveCount(8);
+  const checks = service.calls.filter((c) => c === 'User.Iftoken').length;
+  await page.getByTestId('person-entry').filter({ hasText: '敬请期待' }).click();
+  await expect.poll(() => service.calls.filter((c) => c === 'User.Iftoken').length).toBe(checks + 1);
+  await expect(page).toHaveURL(/\/pages\/person\/index$/);
+
   // The session ends elsewhere: the next action opens the login screen.
   service.app.db.prepare('UPDATE users SET token = NULL WHERE id = ?').run(u.uid);
   await page.getByTestId('person-menu-订单').click();
@@ -264,4 +274,15 @@ test('the tab hosts the forced binding prompt: no close icon, and it returns on 
   await page.getByTestId('tab-我的').click();
   await expect(dialog).toBeVisible();
   await expect(dialog).toHaveCount(1);
+});
+
+test('"联系客服" opens the service page from the stored configuration, unscrambled', async ({ page, service }) => {
+  await signedIn(page, service);
+  await open(page, service);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.GetConfig') !== null)).toBe(true);
+  await page.getByTestId('tab-我的').click();
+  await page.getByTestId('person-entry').filter({ hasText: '联系客服' }).click();
+  await expect(page).toHaveURL(/\/pages\/webView\/index$/);
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('src', `${service.url}/appapi/page/service`);
 });
