@@ -181,6 +181,7 @@ describe('evaluating a course', () => {
   it.each([
     ['a priced course not bought', { courseid: 'priced' }, 1001, '购买课程后才能评价'],
     ['an unknown course', { courseid: 999999 }, 1001, '课程不存在'],
+    ["the teacher's own priced course", { courseid: 'own' }, 1001, '购买课程后才能评价'],
     ['no star', { star: '' }, 1001, '请选择星级'],
     ['six stars', { star: 6 }, 1001, '请选择星级'],
     ['zero stars', { star: 0 }, 1001, '请选择星级'],
@@ -190,6 +191,10 @@ describe('evaluating a course', () => {
     const me = makeUser(app);
     const params: Record<string, string | number> = { ...me, courseid: course("payval = '免费'"), ...good, ...over };
     if (params.courseid === 'priced') params.courseid = course("payval <> '免费'");
+    if (params.courseid === 'own') {
+      params.courseid = course("payval <> '免费'");
+      app.db.prepare('UPDATE courses SET uid = ? WHERE id = ?').run(me.uid, params.courseid);
+    }
     const env = await call(app, 'Comment.Add', params);
     expect(env.data).toMatchObject({ code, msg });
     expect(one('SELECT count(*) AS n FROM comments WHERE uid = ?', me.uid)?.n).toBe(0);

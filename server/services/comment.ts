@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts';
 import { ok, refuse } from '../envelope.ts';
 import { notify } from '../messages.ts';
 import { pictureUrl, positiveInt } from './course.ts';
-import { courseById, mayStudy } from './coursedetail.ts';
+import { courseById, isFree } from './coursedetail.ts';
 import type { Ctx } from '../context.ts';
 
 export const COMMENT_PAGE_SIZE = 10;
@@ -73,7 +73,9 @@ export const commentHandlers = defineHandlers({
   'Comment.Add': (ctx) => {
     const user = ctx.requireUser();
     const course = courseById(ctx.db, positiveInt(ctx.params.courseid));
-    if (!mayStudy(ctx.db, user, course)) throw refuse(1001, '购买课程后才能评价');
+    // Free, or bought: a teacher's own priced course is not theirs to rate.
+    const bought = ctx.db.prepare('SELECT 1 FROM course_access WHERE uid = ? AND courseid = ?').get(user.id, course.id);
+    if (!isFree(course) && !bought) throw refuse(1001, '购买课程后才能评价');
     const star = (ctx.params.star ?? '').trim();
     if (!/^[1-5]$/.test(star)) throw refuse(1001, '请选择星级');
     const content = (ctx.params.content ?? '').trim();
