@@ -87,8 +87,21 @@ test('ask with two pictures: the cost and balance show, the points are spent, th
   await expect(shown(page).getByTestId('attached-picture')).toHaveCount(2);
   await expect(shown(page).getByTestId('add-cell')).toBeVisible();
 
+  // A second tap while the first publish is out sends nothing more.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  let adds = 0;
+  await page.route(/\/api\/\?s=Ask\.Add/, async (route: Route) => {
+    adds += 1;
+    await held;
+    await route.continue();
+  });
   await submit.tap();
+  await expect.poll(() => adds).toBe(1);
+  await submit.tap();
+  release();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('发布成功');
+  expect(adds).toBe(1);
   expect(balance(service, u.uid)).toBe(20);
   const row = service.app.db.prepare('SELECT content, thumbs, video, video_thumb FROM questions WHERE uid = ?').get(u.uid) as { content: string; thumbs: string; video: string; video_thumb: string };
   expect(row.content).toBe('两张图的问题怎么做？');
