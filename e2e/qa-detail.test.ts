@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { makeUser } from '../server/testing.ts';
 import { expect, open, sameVersion, test } from './fixtures.ts';
+import { pullDown } from './gestures.ts';
 import type { Service } from './fixtures.ts';
 
 const DETAIL = '/pages/tabFind/dynamicDetails/dynamicDetails';
@@ -99,9 +100,17 @@ test('an answer from another account: posted with ansid 0, shown from the first 
   await expect(row).toContainText('热心同学');
   await expect(row.getByTestId('qa-message-what')).toHaveText(/^对你的提问发表了评论 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   await expect(row.getByTestId('qa-message-content')).toHaveText('因为除以一个数等于乘它的倒数');
-  await row.click();
+  // A second answer arrives; pulling the list down shows page 1 again with it.
+  answer(service, q, other.uid, '再补充一点');
+  service.app.db
+    .prepare("INSERT INTO messages (uid, type, from_uid, content, ref, extra, created_at) VALUES (?, 2, ?, '', ?, ?, ?)")
+    .run(asker.uid, other.uid, String(q), JSON.stringify({ kind: 1, askid: q }), Date.now());
+  await pullDown(page, 'qa-messages');
+  await expect(row).toHaveCount(2);
+  await expect(row.first().getByTestId('qa-message-content')).toHaveText('图片/视频评论');
+  await row.last().click();
   await expect(page).toHaveURL(new RegExp(`${DETAIL}\\?id=${q}$`));
-  await expect(shown(page).getByTestId('answer-adopt')).toHaveCount(1);
+  await expect(shown(page).getByTestId('answer-adopt')).toHaveCount(2);
 });
 
 test('replies to the answer and to a reply: the "回复" form, their placeholders and toid', async ({ page, service }) => {
@@ -154,7 +163,7 @@ test('the asker adopts: the dialog, "采纳" vanishing at once, the mark; in the
   answer(service, q1, asker.uid, '我自己的补充');
   const q2 = question(service, asker.uid, '第二个问题');
   const a2 = answer(service, q2, x.uid, '线程里的回答');
-  for (let i = 1; i <= 4; i++) answer(service, q2, y.uid, `回复${i}`, { ansid: a2, pid: a2, touid: x.uid });
+  for (let i = 1; i <= 12; i++) answer(service, q2, y.uid, `回复${i}`, { ansid: a2, pid: a2, touid: x.uid });
 
   await useAccount(page, service, asker);
   await open(page, service, `${DETAIL}?id=${q1}`);
@@ -182,7 +191,12 @@ test('the asker adopts: the dialog, "采纳" vanishing at once, the mark; in the
   await shown(page).getByTestId('see-all-replies').click();
   await expect(page).toHaveURL(/allReply\?askid=\d+&ansid=\d+&isme=1&isans=0$/);
   const thread = shown(page).getByTestId('thread');
-  await expect(thread.getByTestId('reply-line')).toHaveCount(4);
+  // A page at a time: "查看更多" until the page that says nothing follows.
+  await expect(thread.getByTestId('reply-line')).toHaveCount(10);
+  await thread.getByTestId('see-more').click();
+  await expect(thread.getByTestId('reply-line')).toHaveCount(12);
+  await expect(thread.getByTestId('reply-line').last()).toHaveText('乙：回复12');
+  await expect(thread.getByTestId('see-more')).toHaveCount(0);
   await thread.getByTestId('answer-adopt').click();
   await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
   await expect(thread.getByTestId('adopted-mark')).toBeVisible();
