@@ -210,6 +210,21 @@ test('classification pages on scroll, and pulling down shows page 1 alone', asyn
   await input.press('Enter');
   await expect(cards).toHaveCount(10);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.historysearch') ?? 'null'))).toEqual(['入门']);
+  // Text typed but not searched: the next page keeps the first page's query; a pull reloads with the text in the box.
+  await input.fill('入门');
+  await expect(page.getByTestId('loading')).toBeHidden();
+  await scrollToEnd(page, 'class-list');
+  await expect.poll(() => pages.at(-1)).toBe('2:');
+  await expect(cards).toHaveCount(20);
+  await expect(page.getByTestId('loading')).toBeHidden();
+  await page.getByTestId('class-list').evaluate(async (el) => {
+    const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    s.scrollTop = 0;
+  });
+  await pullDown(page, 'class-list');
+  await expect.poll(() => pages.at(-1)).toBe('1:入门');
+  await expect(cards).toHaveCount(matches.n);
+  await expect(input).toHaveValue('入门');
 });
 
 test('the learning-history tab asks a signed-out user to sign in', async ({ page, service }) => {
