@@ -109,14 +109,21 @@ test('WeChat pay: never touching the coupons sends the empty text, and the payme
   hold(service, u.uid, "text = '满50减10'");
   // The welcome points went long ago: nothing to deduct.
   service.app.db.prepare("INSERT INTO points_ledger (uid, delta, kind, des, created_at) VALUES (?, 0, 'welcome', '', 0)").run(u.uid);
+  service.app.db.prepare('UPDATE pay_channels SET list_order = 0 WHERE id = 2').run();
   const sent = orderCalls(page);
   await toPayment(page, service, id, '99');
   await expect(shown(page).getByTestId('points-row')).toHaveText('积分抵扣暂无可用积分');
   await shown(page).getByTestId('pay-confirm').click();
+  // WeChat listed first is chosen from the start; a tap chooses another, and back.
   const sheet = page.getByTestId('payview');
+  await expect(sheet.getByTestId('pay-channel')).toHaveText(['微信支付', '支付宝']);
+  const checks = sheet.getByTestId('pay-channel-check');
+  await expect(checks.nth(0)).toHaveAttribute('data-on', '1');
   await sheet.getByTestId('pay-channel').nth(1).click();
-  await expect(sheet.getByTestId('pay-channel-check').nth(1)).toHaveAttribute('data-on', '1');
-  await expect(sheet.getByTestId('pay-channel-check').nth(0)).toHaveAttribute('data-on', '0');
+  await expect(checks.nth(1)).toHaveAttribute('data-on', '1');
+  await expect(checks.nth(0)).toHaveAttribute('data-on', '0');
+  await sheet.getByTestId('pay-channel').nth(0).click();
+  await expect(checks.nth(0)).toHaveAttribute('data-on', '1');
   await sheet.getByTestId('pay-now').click();
   const sandbox = page.getByTestId('pay-sandbox');
   await expect(sandbox).toContainText('微信支付');
