@@ -242,7 +242,13 @@ test('pictures open the viewer at the tapped one and a play mark the full-screen
   const src = await withPictures.getByTestId('media-picture').nth(1).locator('img').getAttribute('src');
   await expect(page.getByTestId('viewer-current')).toHaveAttribute('src', src ?? '');
   await expect(page).toHaveURL(new RegExp(`${TAB}$`));
-  await viewer.tap();
+  // A double tap zooms and keeps the viewer open; a single tap closes it.
+  const current = page.getByTestId('viewer-current');
+  await current.tap();
+  await current.tap();
+  await expect(page.locator('.swiper-slide-zoomed')).toHaveCount(1);
+  await expect(viewer).toBeVisible();
+  await current.tap();
   await expect(viewer).toHaveCount(0);
 
   const videoOnly = cards(page).filter({ has: page.locator('[data-form="video"]') }).first();
