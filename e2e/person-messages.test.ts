@@ -248,6 +248,7 @@ test('evaluate a bought course from the orders list: the checks, then it shows o
   await expect(screen.getByTestId('evaluation-course')).toContainText(course.name);
   await expect(screen.getByTestId('type-label')).toHaveText('视频');
   await expect(screen.getByTestId('evaluation-lesson')).toBeVisible();
+  await expect(screen.getByTestId('evaluation-price')).toHaveText(`¥${course.payval}`);
   const stars = screen.getByTestId('star');
   const lit = () => stars.evaluateAll((els) => els.filter((e) => e.getAttribute('data-on') === '1').length);
 
@@ -293,15 +294,19 @@ test('evaluate a bought course from the orders list: the checks, then it shows o
   await expect(page).toHaveURL(/comment\/index/);
 });
 
-test('an evaluation refused with 700 keeps the screen and starts the outside-account login; sent again once signed in', async ({ page, service }) => {
+test('a live course\'s evaluation refused with 700 keeps the screen and starts the outside-account login; sent again once signed in', async ({ page, service }) => {
   const me = await signIn(page, service);
   const course = service.app.db
-    .prepare("SELECT c.id FROM courses c WHERE c.sort = 1 AND c.payval = '免费' AND EXISTS (SELECT 1 FROM comments m WHERE m.courseid = c.id) ORDER BY c.id LIMIT 1")
+    .prepare("SELECT c.id FROM courses c WHERE c.sort = 1 AND c.type = 4 AND c.payval = '免费' AND EXISTS (SELECT 1 FROM comments m WHERE m.courseid = c.id) ORDER BY c.id LIMIT 1")
     .get() as { id: number };
   await open(page, service, `/pages/subpackages-Course/pages/coursedetail/index?ID=${course.id}`);
   await shown(page).getByTestId('course-tab').nth(1).click();
   await shown(page).getByTestId('go-comment').click();
   const screen = shown(page).getByTestId('evaluation-screen');
+  // A live course: its label, no lesson text, and the free price alone.
+  await expect(screen.getByTestId('type-label')).toHaveText('直播');
+  await expect(screen.getByTestId('evaluation-lesson')).toHaveCount(0);
+  await expect(screen.getByTestId('evaluation-price')).toHaveText('免费');
   await screen.getByTestId('star').nth(4).click();
   await screen.getByTestId('evaluation-text').fill('免费也很用心');
   // Signed in elsewhere meanwhile: the stored session is no longer valid.
