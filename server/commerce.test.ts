@@ -94,6 +94,9 @@ describe('coupons', () => {
     const after = await info('Coupon.GetList', as(u, { courseid: c.id, teacherid: c.uid }));
     expect(after.find((k) => k.id === general?.id)?.isreceive).toBe('1');
     expect((await call(app, 'Couponuser.Receive', as(u, { couponid: expired }))).data.code).not.toBe(0);
+    // The course page's badges are the same coupons.
+    const badges = (await info('Course.GetDetail', as(u, { courseid: c.id })))[0]?.coupon as Row[];
+    expect(badges.map((b) => b.text)).toEqual(first.map((k) => k.text));
   });
 
   it('lists usable and unusable coupons; with a course and amount only those that apply', async () => {

@@ -151,14 +151,15 @@ function liveTimeText(state: LiveNow | null): string {
   return `${scheduleText(state.start)} 开播`;
 }
 
-function couponBadges(db: Db, course: CourseFull): CouponBadge[] {
+// The same coupons the course page's pop-up offers: an expired one shows no badge.
+function couponBadges(db: Db, course: CourseFull, now: number): CouponBadge[] {
   const rows = db
     .prepare(
       `SELECT isall, text FROM coupons
-       WHERE status = 1 AND (isall = 1 OR courseid = ? OR (courseid IS NULL AND teacherid = ?))
+       WHERE status = 1 AND (expires_at IS NULL OR expires_at > ?) AND (isall = 1 OR courseid = ? OR (courseid IS NULL AND teacherid = ?))
        ORDER BY isall DESC, id`,
     )
-    .all(course.id, course.uid) as { isall: number; text: string }[];
+    .all(now, course.id, course.uid) as { isall: number; text: string }[];
   return rows.map((r) => ({ isall: String(r.isall), text: r.text }));
 }
 
@@ -200,7 +201,7 @@ export function courseDetail(ctx: Ctx, course: CourseFull, user: UserRow | null)
     lessons: String(count),
     comments: String(figures.comments),
     comrate: String(figures.comrate),
-    coupon: couponBadges(ctx.db, course),
+    coupon: couponBadges(ctx.db, course, ctx.now()),
     payval: course.payval,
     islive: String(live?.islive ?? 0),
     // The media only goes to those who may study it.
