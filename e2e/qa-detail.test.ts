@@ -141,8 +141,15 @@ test('replies to the answer and to a reply: the "回复" form, their placeholder
   await expect(shown(page).getByTestId('comment-text')).toHaveAttribute('placeholder', '回复 回答者：');
   // What was typed in an earlier opening is gone.
   await expect(shown(page).getByTestId('comment-text')).toHaveValue('');
+  // With a picture, through the service's own upload.
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page).getByTestId('comment-pick-picture').click();
+  await (await chooser).setFiles('public/static/qa/pic-1.png');
+  await expect(shown(page).getByTestId('comment-picture')).toHaveCount(1);
   await write(page, '明白了');
   await expect(lines).toHaveText(['我：主干怎么找？', '回答者回复我：先找谓语动词', '我回复回答者：明白了']);
+  await expect(lines.nth(2).getByTestId('media-picture')).toHaveCount(1);
+  expect(JSON.parse(sent[1]?.thumbs ?? '[]')).toEqual([expect.stringMatching(new RegExp(`^${service.url}/uploads/[\\w.-]+\\.png$`))]);
 
   const theirs = (service.app.db.prepare('SELECT id FROM answers WHERE content = ?').get('先找谓语动词') as { id: number }).id;
   expect(sent.map((p) => p.ansid)).toEqual([String(a), String(theirs)]);
@@ -247,6 +254,15 @@ test('"我的问答": both tabs filled at once; deleting asks twice, cancelling 
   // The detail did not open behind the control.
   await expect(page).toHaveURL(new RegExp(`${MY_WENDA}$`));
   expect(service.app.db.prepare('SELECT deleted FROM questions WHERE id = ?').get(gone)).toEqual({ deleted: 1 });
+
+  // From the detail the sheet alone deletes, and the screen goes back.
+  await rows.first().click();
+  await expect(page).toHaveURL(new RegExp(`${DETAIL}\\?id=${kept}$`));
+  await shown(page).getByTestId('question-more').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: '删除提问' }).click();
+  await expect(page).toHaveURL(new RegExp(`${MY_WENDA}$`));
+  expect(count(service, 'Ask.Del')).toBe(2);
+  expect(service.app.db.prepare('SELECT deleted FROM questions WHERE id = ?').get(kept)).toEqual({ deleted: 1 });
 });
 
 test('texts that hold markup are shown as text: the seeded question and answer, and a reply posted here', async ({ page, service }) => {
