@@ -95,6 +95,29 @@ for (const route of [2, 1] as const) {
   });
 }
 
+for (const [route, message] of [
+  [2, '只能上传图片、音频文件'],
+  [1, '上传失败，请重试'],
+] as const) {
+  test(`a page posing as a picture is refused by upload route ${route} and the avatar shown stays`, async ({ page, service, consoleLog }) => {
+    service.app.config.uploadRoute = route;
+    // The store answers a refusal with its HTTP status, which the browser reports.
+    if (route === 1) consoleLog.allow(/status of 403/);
+    await signedIn(page, service);
+    await open(page, service, '/pages/subpackages-Personal/pages/editAvatarAndName/index');
+    const img = page.getByTestId('profile-avatar-img');
+    await expect(img).toHaveAttribute('src', `${service.url}/appapi/avatar/default.svg`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('profile-avatar').click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<!doctype html><script>alert(1)</script>'.padEnd(96, ' ')) });
+    await expectToast(page, message);
+    await expect(img).toHaveAttribute('src', `${service.url}/appapi/avatar/default.svg`);
+    await page.getByTestId('profile-save').click();
+    await expect(page).toHaveURL(/\/pages\/home\/index$/);
+    expect((service.app.db.prepare('SELECT count(*) AS n FROM media_uploads').get() as { n: number }).n).toBe(0);
+  });
+}
+
 test('a refused nickname shows the service\'s message and keeps the screen and the profile', async ({ page, service }) => {
   const u = await signedIn(page, service);
   await open(page, service, '/pages/subpackages-Personal/pages/editAvatarAndName/index');
@@ -139,6 +162,13 @@ test('apply as a lecturer from the banner; tapping it again says the application
   await expect(page.getByTestId('apply-get-code')).toHaveCSS('background-color', 'rgb(43, 115, 254)');
   await page.getByTestId('apply-get-code').click();
   await expectToast(page, '验证码已发送');
+  // A wrong code is the service's to refuse; the form keeps everything typed.
+  await page.getByTestId('apply-code').fill('000000');
+  await page.getByTestId('apply-submit').click();
+  await expectToast(page, '验证码错误');
+  await expect(page).toHaveURL(/Applicationforsettlement\/index$/);
+  await expect(page.getByTestId('apply-name')).toHaveValue('王老师');
+  await expect(page.getByTestId('apply-phone')).toHaveValue(APPLICANT_PHONE);
   await page.getByTestId('apply-code').fill(SMS_CODE);
   // Two subjects tapped last-first go out in the list's order.
   const chips = page.getByTestId('apply-subject');
