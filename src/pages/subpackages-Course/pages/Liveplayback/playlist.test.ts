@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextIndex, parseRecordList, recordLabel, showsPanel } from './playlist';
+import { firstIndex, nextIndex, parseRecordList, playable, recordLabel, showsPanel } from './playlist';
 
 describe('the recording list', () => {
   const list = ['http://h/r0.mp4', 'http://h/r1.mp4?a=1&b=%20'];
@@ -9,7 +9,7 @@ describe('the recording list', () => {
     ['not JSON', '%E0%A4%A', []],
     ['not a list', '{"a":1}', []],
     ['no value', undefined, []],
-    ['odd entries', '["a",1,null,""]', ['a']],
+    ['odd entries keep their places', '["a",1,null,"","b"]', ['a', '', '', '', 'b']],
   ])('%s', (_n, raw, want) => expect(parseRecordList(raw)).toEqual(want));
 
   it('labels count from 0; the panel needs two recordings; the last has no next', () => {
@@ -18,5 +18,13 @@ describe('the recording list', () => {
     expect(showsPanel(['a', 'b'], true)).toBe(true);
     expect(showsPanel(['a', 'b'], false)).toBe(false);
     expect([0, 1, 2].map((i) => nextIndex(['a', 'b', 'c'], i))).toEqual([1, 2, null]);
+  });
+
+  it('passes over entries that cannot play, at the start and on the way', () => {
+    const odd = ['', 'a', '', '', 'b', ''];
+    expect(odd.map((_, i) => playable(odd, i))).toEqual([false, true, false, false, true, false]);
+    expect(firstIndex(odd)).toBe(1);
+    expect(firstIndex(['', ''])).toBeNull();
+    expect([1, 4].map((i) => nextIndex(odd, i))).toEqual([4, null]);
   });
 });

@@ -6,7 +6,8 @@ export function parseRecordList(raw: unknown): string[] {
   for (const candidate of [raw, safeDecode(raw)]) {
     try {
       const v: unknown = JSON.parse(candidate);
-      if (Array.isArray(v)) return v.filter((s): s is string => typeof s === 'string' && s !== '');
+      // Every entry keeps its position (the labels count them); one that is no address is kept as "" and cannot play.
+      if (Array.isArray(v)) return v.map((s) => (typeof s === 'string' ? s : ''));
     } catch {
       // try the decoded form
     }
@@ -31,7 +32,18 @@ export function showsPanel(list: readonly string[], showList: boolean): boolean 
   return showList && list.length > 1;
 }
 
-/** The position after `index` ends, or null after the last. */
+export function playable(list: readonly string[], index: number): boolean {
+  return (list[index] ?? '') !== '';
+}
+
+/** The first recording that can play, or null. */
+export function firstIndex(list: readonly string[]): number | null {
+  const i = list.findIndex((_, k) => playable(list, k));
+  return i < 0 ? null : i;
+}
+
+/** The playable position after `index` ends, or null after the last one (entries that cannot play are passed over). */
 export function nextIndex(list: readonly string[], index: number): number | null {
-  return index + 1 < list.length ? index + 1 : null;
+  for (let i = index + 1; i < list.length; i++) if (playable(list, i)) return i;
+  return null;
 }

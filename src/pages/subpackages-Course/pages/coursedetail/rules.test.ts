@@ -38,11 +38,11 @@ describe('addresses', () => {
     expect(lessonPageAddress('http://h/', '5', '31', '')).toBe('http://h/appapi/course/content?courseid=5&lessonid=31&uid=&token=');
   });
 
-  it('the playback page gets the recordings as percent-encoded JSON', () => {
+  it('the playback page gets every recording in its place, as percent-encoded JSON', () => {
     const path = playbackPath(['http://h/a.mp4?x=1&y=2', 3, 'http://h/b.mp4']);
     const q = path.split('?recordlist=')[1] ?? '';
     expect(q).not.toMatch(/[&?"[\]]/);
-    expect(JSON.parse(decodeURIComponent(q))).toEqual(['http://h/a.mp4?x=1&y=2', 'http://h/b.mp4']);
+    expect(JSON.parse(decodeURIComponent(q))).toEqual(['http://h/a.mp4?x=1&y=2', '', 'http://h/b.mp4']);
     expect(JSON.parse(decodeURIComponent(playbackPath('')?.split('=')[1] ?? ''))).toEqual([]);
   });
 

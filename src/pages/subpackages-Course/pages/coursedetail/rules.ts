@@ -57,7 +57,8 @@ export interface LiveHandOver {
 }
 
 export function playbackPath(recordlist: unknown): string {
-  const list = Array.isArray(recordlist) ? recordlist.filter((r): r is string => typeof r === 'string') : [];
+  // Every entry keeps its place, so the player numbers them as the reply did; a non-address goes as "".
+  const list = Array.isArray(recordlist) ? recordlist.map((r) => (typeof r === 'string' ? r : '')) : [];
   return `/pages/subpackages-Course/pages/Liveplayback/index?recordlist=${encodeURIComponent(JSON.stringify(list))}`;
 }
 
