@@ -100,17 +100,20 @@ test('an answer from another account: posted with ansid 0, shown from the first 
   await expect(row).toContainText('热心同学');
   await expect(row.getByTestId('qa-message-what')).toHaveText(/^对你的提问发表了评论 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   await expect(row.getByTestId('qa-message-content')).toHaveText('因为除以一个数等于乘它的倒数');
-  // A second answer arrives; pulling the list down shows page 1 again with it.
-  answer(service, q, other.uid, '再补充一点');
-  service.app.db
-    .prepare("INSERT INTO messages (uid, type, from_uid, content, ref, extra, created_at) VALUES (?, 2, ?, '', ?, ?, ?)")
-    .run(asker.uid, other.uid, String(q), JSON.stringify({ kind: 1, askid: q }), Date.now());
+  // Two more arrive (an adoption of a picture-only answer, and a kind the list does not know);
+  // pulling the list down shows page 1 again with them.
+  const put = service.app.db.prepare("INSERT INTO messages (uid, type, from_uid, content, ref, extra, created_at) VALUES (?, 2, ?, ?, ?, ?, ?)");
+  put.run(asker.uid, other.uid, '', String(q), JSON.stringify({ kind: 2, askid: q }), Date.now());
+  put.run(asker.uid, other.uid, '别的', String(q), JSON.stringify({ kind: 9, askid: q }), Date.now());
   await pullDown(page, 'qa-messages');
-  await expect(row).toHaveCount(2);
-  await expect(row.first().getByTestId('qa-message-content')).toHaveText('图片/视频评论');
+  await expect(row).toHaveCount(3);
+  await expect(row.getByTestId('qa-message-what').nth(0)).toHaveText(/^ \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  await expect(row.getByTestId('qa-message-what').nth(1)).toHaveText(/^采纳了你的评论 \d{4}-/);
+  await expect(row.nth(1).getByTestId('qa-message-content')).toHaveText('图片/视频评论');
   await row.last().click();
   await expect(page).toHaveURL(new RegExp(`${DETAIL}\\?id=${q}$`));
-  await expect(shown(page).getByTestId('answer-adopt')).toHaveCount(2);
+  // The asker's own question: adoption is offered.
+  await expect(shown(page).getByTestId('answer-adopt')).toHaveCount(1);
 });
 
 test('replies to the answer and to a reply: the "回复" form, their placeholders and toid', async ({ page, service }) => {
