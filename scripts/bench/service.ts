@@ -1,0 +1,496 @@
+// `npm run bench` (its service step) or `npm run bench:service`: the stand-in under load and under
+// attack, on loopback only, each part bounded in requests and in time, stopping by itself.
+//
+// - load: throughput and p95 of a read ("Home.GetIndex") and a write ("Views.SetSpeed", each client
+//   its own user and counter, so a lost write shows as a stored value behind the last acknowledged one)
+// - kill -9 during writes, then the database's integrity check and the acknowledged writes counted
+// - one probe per hardened rule, answering what the service does now
+//
+// BENCH_SERVICE_ROOT points at another checkout to measure it the same way (a before and after).
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { connect, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { round } from './stats.ts';
+
+const here = resolve(import.meta.dirname, '../..');
+const root = resolve(process.env.BENCH_SERVICE_ROOT ?? here);
+const CLIENTS = 50;
+const LOAD_MS = Number(process.env.BENCH_LOAD_MS ?? 8000);
+const LOAD_MAX = Number(process.env.BENCH_LOAD_MAX ?? 40000);
+const KILL_AFTER_MS = 1500;
+const CODE = '135790';
+const outDir = resolve(here, 'bench-results');
+
+function freePort(): Promise<number> {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+interface Service {
+  url: string;
+  port: number;
+  proc: ChildProcess;
+  dataDir: string;
+  /** bytes the service wrote to its terminal */
+  terminalBytes(): number;
+  stop(): Promise<void>;
+}
+
+async function startService(extra: Record<string, string> = {}, dataDir = mkdtempSync(join(tmpdir(), 'qarvix-bench-service-'))): Promise<Service> {
+  const port = await freePort();
+  let bytes = 0;
+  const proc = spawn(process.execPath, ['server/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: '/nonexistent', FAULTS: '', SMS_CODE: CODE, ...extra },
+  });
+  proc.stdout?.on('data', (d: Buffer) => (bytes += d.length));
+  proc.stderr?.on('data', (d: Buffer) => (bytes += d.length));
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (proc.exitCode !== null || proc.signalCode !== null) return done();
+      proc.once('exit', () => done());
+      proc.kill('SIGTERM');
+    });
+  for (let i = 0; i < 300; i++) {
+    try {
+      const r = await fetch(`${url}/api/?s=Home.GetConfig`);
+      if (r.ok) return { url, port, proc, dataDir, terminalBytes: () => bytes, stop };
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await stop();
+  throw new Error('the stand-in did not start');
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function send(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Answer> {
+  return new Promise((ok, fail) => {
+    const req = request(url, { method: opts.method ?? 'GET', headers: opts.headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', fail);
+    });
+    req.setTimeout(10_000, () => req.destroy(new Error('timeout')));
+    req.on('error', fail);
+    req.end(opts.body);
+  });
+}
+
+type Env = { ret?: number; msg?: string; data?: { code?: number; msg?: string; info?: unknown[] } };
+function envOf(a: Answer): Env | null {
+  try {
+    return JSON.parse(a.body) as Env;
+  } catch {
+    return null;
+  }
+}
+
+function p95(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.ceil(0.95 * s.length) - 1] ?? NaN;
+}
+
+// Signing as the client does it, with the suffix of that checkout's .env.
+function signSuffix(): string {
+  if (process.env.VITE_SIGN_SUFFIX) return process.env.VITE_SIGN_SUFFIX;
+  const file = join(root, '.env');
+  const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  return /^VITE_SIGN_SUFFIX=(.*)$/m.exec(text)?.[1]?.trim() ?? '';
+}
+const SUFFIX = signSuffix();
+function signed(fields: Record<string, string>, keys: string[]): Record<string, string> {
+  const plain = [...keys]
+    .sort()
+    .map((k) => `${k}=${fields[k] ?? ''}`)
+    .join('&');
+  return { ...fields, sign: createHash('md5').update(`${plain}&${SUFFIX}`, 'utf8').digest('hex') };
+}
+const api = (svc: Service, service: string, fields: Record<string, string> = {}) =>
+  send(`${svc.url}/api/?${new URLSearchParams({ s: service, ...fields }).toString()}`);
+
+// ---- load -------------------------------------------------------------------------------------
+
+interface Users {
+  ids: number[];
+  tokens: string[];
+  courseid: number;
+  lessonid: number;
+}
+
+function seedUsers(dataDir: string): Users {
+  const db = new DatabaseSync(join(dataDir, 'qarvix.sqlite'));
+  try {
+    db.exec('PRAGMA busy_timeout = 5000');
+    const lesson = db
+      .prepare(
+        `SELECT l.id, l.courseid FROM lessons l JOIN courses c ON c.id = l.courseid
+         WHERE c.status = 1 AND c.sort IN (2, 3) AND c.payval = '免费' ORDER BY l.id LIMIT 1`,
+      )
+      .get() as { id: number; courseid: number } | undefined;
+    if (!lesson) throw new Error('no free lesson to report progress on');
+    const ids: number[] = [];
+    const tokens: string[] = [];
+    const put = db.prepare("INSERT INTO users (mobile, user_nickname, avatar, token, created_at) VALUES ('0', 'bench', '', ?, ?) RETURNING id");
+    for (let i = 0; i < CLIENTS; i++) {
+      const token = createHash('sha256').update(`bench-${i}-${Math.random()}`).digest('hex').slice(0, 48);
+      ids.push((put.get(token, Date.now()) as { id: number }).id);
+      tokens.push(token);
+    }
+    return { ids, tokens, courseid: lesson.courseid, lessonid: lesson.id };
+  } finally {
+    db.close();
+  }
+}
+
+interface LoadResult {
+  requests: number;
+  seconds: number;
+  perSecond: number;
+  medianMs: number;
+  p95Ms: number;
+  errors: number;
+}
+
+/** CLIENTS callers, each one request at a time, until LOAD_MAX requests or LOAD_MS have gone. */
+async function load(call: (client: number, n: number) => Promise<boolean>, maxMs = LOAD_MS, maxRequests = LOAD_MAX, stopOnError = false): Promise<LoadResult> {
+  const times: number[] = [];
+  let started = 0;
+  let errors = 0;
+  const t0 = performance.now();
+  const until = t0 + maxMs;
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, client) => {
+      let n = 0;
+      while (started < maxRequests && performance.now() < until) {
+        started++;
+        n++;
+        const a = performance.now();
+        let fine = false;
+        try {
+          fine = await call(client, n);
+        } catch {
+          fine = false;
+        }
+        times.push(performance.now() - a);
+        if (!fine) {
+          errors++;
+          if (stopOnError) return;
+        }
+      }
+    }),
+  );
+  const seconds = (performance.now() - t0) / 1000;
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    requests: times.length,
+    seconds: round(seconds, 2),
+    perSecond: round(times.length / seconds),
+    medianMs: round(sorted[Math.floor(sorted.length / 2)] ?? NaN, 1),
+    p95Ms: round(p95(times), 1),
+    errors,
+  };
+}
+
+function progressCall(svc: Service, users: Users, acked: number[]) {
+  return async (client: number, n: number) => {
+    const a = await api(svc, 'Views.SetSpeed', {
+      uid: String(users.ids[client]),
+      token: users.tokens[client] ?? '',
+      courseid: String(users.courseid),
+      lessonid: String(users.lessonid),
+      times: String(n),
+    });
+    const ok = a.status === 200 && envOf(a)?.data?.code === 0;
+    if (ok) acked[client] = Math.max(acked[client] ?? 0, n);
+    return ok;
+  };
+}
+
+/** Acknowledged progress values missing from the database: a client whose stored value is behind its last acknowledged one. */
+function lostWrites(dataDir: string, users: Users, acked: number[]): { integrity: string; lost: number; acknowledged: number } {
+  const db = new DatabaseSync(join(dataDir, 'qarvix.sqlite'));
+  try {
+    const integrity = String((db.prepare('PRAGMA integrity_check').get() as Record<string, unknown>).integrity_check);
+    const stored = new Map(
+      (db.prepare('SELECT uid, times FROM views WHERE courseid = ? AND lessonid = ?').all(users.courseid, users.lessonid) as { uid: number; times: number }[]).map((r) => [
+        r.uid,
+        r.times,
+      ]),
+    );
+    let lost = 0;
+    users.ids.forEach((id, i) => {
+      if ((acked[i] ?? 0) > (stored.get(id) ?? 0)) lost++;
+    });
+    return { integrity, lost, acknowledged: acked.reduce((a, b) => a + (b ?? 0), 0) };
+  } finally {
+    db.close();
+  }
+}
+
+async function loadPart(): Promise<Record<string, unknown>> {
+  const svc = await startService();
+  try {
+    const users = seedUsers(svc.dataDir);
+    const read = await load(async () => {
+      const a = await api(svc, 'Home.GetIndex');
+      return a.status === 200 && envOf(a)?.data?.code === 0;
+    });
+    const acked: number[] = [];
+    const write = await load(progressCall(svc, users, acked));
+    await svc.stop();
+    const check = lostWrites(svc.dataDir, users, acked);
+    return { read: { service: 'Home.GetIndex', ...read }, write: { service: 'Views.SetSpeed', ...write, lostWrites: check.lost, integrity: check.integrity } };
+  } finally {
+    await svc.stop();
+    rmSync(svc.dataDir, { recursive: true, force: true });
+  }
+}
+
+async function killPart(): Promise<Record<string, unknown>> {
+  const svc = await startService();
+  try {
+    const users = seedUsers(svc.dataDir);
+    const acked: number[] = [];
+    setTimeout(() => svc.proc.kill('SIGKILL'), KILL_AFTER_MS);
+    // Each client stops at its first failed write: the service is gone.
+    const run = await load(progressCall(svc, users, acked), KILL_AFTER_MS + 3000, LOAD_MAX, true);
+    await new Promise<void>((done) => (svc.proc.exitCode !== null || svc.proc.signalCode !== null ? done() : svc.proc.once('exit', () => done())));
+    const check = lostWrites(svc.dataDir, users, acked);
+    return { killedAfterMs: KILL_AFTER_MS, signal: svc.proc.signalCode, acknowledgedWrites: run.requests - run.errors, ...check };
+  } finally {
+    rmSync(svc.dataDir, { recursive: true, force: true });
+  }
+}
+
+// ---- probes ------------------------------------------------------------------------------------
+
+function multipartBody(parts: { name: string; value?: string; filename?: string; data?: Buffer }[]) {
+  const boundary = '----qarvixbench';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`));
+    if (p.filename === undefined) chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value ?? ''}\r\n`));
+    else chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: text/html\r\n\r\n`), p.data ?? Buffer.alloc(0), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+function filesUnder(dir: string): number {
+  if (!existsSync(dir)) return 0;
+  return readdirSync(dir, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).length;
+}
+
+function sizeUnder(dir: string): number {
+  if (!existsSync(dir)) return 0;
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((d) => d.isFile())
+    .reduce((sum, d) => sum + statSync(join(dir, d.name)).size, 0);
+}
+
+function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((ok) => {
+    const socket = connect(port, '127.0.0.1');
+    let got = '';
+    socket.on('data', (d) => (got += d.toString()));
+    socket.on('end', () => ok(got));
+    socket.on('error', () => ok(got));
+    socket.write(text);
+  });
+}
+
+const describeEnv = (a: Answer) => {
+  const e = envOf(a);
+  if (!e) return `${a.status} ${String(a.headers['content-type'] ?? '').split(';')[0]}`;
+  if (e.ret === 200 && e.data) return `${a.status}, envelope code ${e.data.code} "${e.data.msg ?? ''}"`;
+  if (typeof e.ret === 'number') return `${a.status}, envelope ret ${e.ret}${e.msg ? ` "${e.msg}"` : ''}`;
+  return `${a.status}, Fastify's JSON`;
+};
+
+/** The built client the probes' service serves (its page fallback and CSP header): BENCH_CLIENT_DIR, or built here. */
+async function clientDir(work: string): Promise<string> {
+  if (process.env.BENCH_CLIENT_DIR) return resolve(process.env.BENCH_CLIENT_DIR);
+  const dir = join(work, 'client');
+  await new Promise<void>((ok, fail) => {
+    const p = spawn(join(here, 'node_modules/.bin/vite'), ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: here, stdio: ['ignore', 'ignore', 'inherit'] });
+    p.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`vite build exited ${code}`))));
+  });
+  return dir;
+}
+
+async function probes(client: string): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  const svc = await startService({ FAULTS: 'on', LOG_MAX_BYTES: String(64 * 1024), CLIENT_DIR: client });
+  try {
+    // guessing a code: 200 wrong ones, then the right one
+    {
+      const account = '13812345678';
+      await api(svc, 'Login.GetCode', signed({ account, type: '1' }, ['account', 'type']));
+      const t0 = performance.now();
+      for (let i = 0; i < 200; i++) await api(svc, 'Login.LoginByCode', signed({ username: account, code: String(100000 + i) }, ['username']));
+      const rate = 200 / ((performance.now() - t0) / 1000);
+      const right = envOf(await api(svc, 'Login.LoginByCode', signed({ username: account, code: CODE }, ['username'])));
+      out.smsGuessing = `200 wrong codes (${round(rate)}/s), then the right one: ${right?.data?.code === 0 ? 'signed in' : `refused "${right?.data?.msg}"`}`;
+    }
+    // asking for codes: 50 at once to one number
+    {
+      const t0 = performance.now();
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () => api(svc, 'Login.GetCode', signed({ account: '13912345678', type: '1' }, ['account', 'type']))),
+      );
+      const sent = answers.filter((a) => envOf(a)?.data?.code === 1002).length;
+      const refusal = answers.map(envOf).find((e) => e?.data?.code !== 1002)?.data?.msg;
+      out.codeRequests = `50 asks to one number in ${round(performance.now() - t0)} ms: ${sent} sent${refusal ? `, the rest refused "${refusal}"` : ''}`;
+    }
+    // a multipart file without a session
+    {
+      const uploads = join(svc.dataDir, 'uploads');
+      const before = filesUnder(uploads);
+      const form = multipartBody([{ name: 'file', filename: 'x.html', data: Buffer.from('<script>alert(1)</script>') }]);
+      const results: string[] = [];
+      for (const service of ['Home.GetIndex', 'App.Upload.Upload', 'Upload.Upload']) {
+        const a = await send(`${svc.url}/api/?s=${service}`, { method: 'POST', headers: form.headers, body: form.body });
+        results.push(`${service}: ${describeEnv(a)}`);
+      }
+      const written = filesUnder(uploads) - before;
+      let served = '';
+      if (written > 0) {
+        const name = readdirSync(uploads).find((f) => f.endsWith('.html'));
+        if (name) {
+          const a = await send(`${svc.url}/uploads/${name}`);
+          served = `, served back as ${String(a.headers['content-type'])}${a.headers['content-disposition'] ? ` (${String(a.headers['content-disposition'])})` : ''}${a.headers['x-content-type-options'] ? ' nosniff' : ''}`;
+        }
+      }
+      out.uploadWithoutSession = `${written} file(s) written${served}; ${results.join('; ')}`;
+    }
+    // /media/ without a right
+    {
+      const a = await send(`${svc.url}/media/sample-video.mp4`, { headers: { range: 'bytes=0-99' } });
+      out.mediaBare = `bare /media/sample-video.mp4: ${a.status}`;
+    }
+    // oversized and malformed requests
+    {
+      const big = await send(`${svc.url}/api/?s=User.Iftoken`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `a=${'x'.repeat(21 * 1024 * 1024)}` });
+      const json = await send(`${svc.url}/api/?s=User.Iftoken`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"uid":' });
+      const xml = await send(`${svc.url}/api/?s=User.Iftoken`, { method: 'POST', headers: { 'content-type': 'text/xml' }, body: '<a/>' });
+      const raw = await rawRequest(svc.port, `GET /api/?s=Home.GetIndex HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`);
+      const rawBody = raw.split('\r\n\r\n')[1] ?? '';
+      const h431 = `${/^HTTP\/1\.1 (\d+)/.exec(raw)?.[1] ?? '?'}, ${rawBody.includes('"ret"') ? 'envelope' : rawBody.includes('"statusCode"') ? "Fastify's JSON" : 'no body'}`;
+      out.malformed = `431: ${h431}; 413: ${describeEnv(big)}; 400: ${describeEnv(json)}; 415: ${describeEnv(xml)}`;
+    }
+    // mis-cased and unknown api-like paths
+    {
+      const rows: string[] = [];
+      for (const path of ['/API/?s=Home.GetIndex', '/Api/?s=Home.GetIndex', '/api/v2/', '/apix']) rows.push(`${path} ${describeEnv(await send(`${svc.url}${path}`))}`);
+      out.apiLikePaths = rows.join('; ');
+    }
+    // a session token unused for 31 days
+    {
+      const db = new DatabaseSync(join(svc.dataDir, 'qarvix.sqlite'));
+      let uid = 0;
+      const token = 'f'.repeat(48);
+      try {
+        db.exec('PRAGMA busy_timeout = 5000');
+        uid = (db.prepare("INSERT INTO users (mobile, token, created_at) VALUES ('0', ?, ?) RETURNING id").get(token, Date.now() - 40 * 86400000) as { id: number }).id;
+        const cols = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name);
+        if (cols.includes('token_used_at')) db.prepare('UPDATE users SET token_used_at = ? WHERE id = ?').run(Date.now() - 31 * 86400000, uid);
+      } finally {
+        db.close();
+      }
+      const e = envOf(await api(svc, 'User.Iftoken', { uid: String(uid), token }));
+      out.tokenAfter31Days = `a token last used 31 days ago (or never marked): User.Iftoken code ${e?.data?.code}`;
+    }
+    // where it listens by default, and the sandbox beyond loopback (read from the settings, nothing opened)
+    {
+      const config = (await import(join(root, 'server/config.ts'))) as { loadConfig: (env: NodeJS.ProcessEnv) => Record<string, unknown> };
+      const local = config.loadConfig({ SMS_CODE: CODE });
+      const open = config.loadConfig({ HOST: '0.0.0.0', SMS_CODE: CODE });
+      out.listening = `default HOST ${String(local.host)}; with HOST 0.0.0.0: sandbox ${open.sandbox === undefined ? 'always on' : open.sandbox ? 'on' : 'off'}, SMS_CODE ${open.smsCode === null ? 'off' : 'on'}`;
+    }
+    // a fault delay of 1e308 ms
+    {
+      const set = await send(`${svc.url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rules: [{ service: 'Home.GetIndex', fault: 'delay', ms: 1e308 }] }) });
+      const listed = (JSON.parse(set.body) as { rules?: { ms?: number }[]; maxDelayMs?: number }) ?? {};
+      out.faultDelay = `asked 1e308 ms: listed as ${listed.rules?.[0]?.ms} ms${listed.maxDelayMs ? ` (maximum stated: ${listed.maxDelayMs} ms)` : ''}`;
+      await send(`${svc.url}/__faults`, { method: 'DELETE' });
+    }
+    // security headers on an API reply and a page
+    {
+      const a = await send(`${svc.url}/api/?s=Home.GetConfig`);
+      const p = await send(`${svc.url}/appapi/page/detail?id=1`);
+      const app = await send(`${svc.url}/pages/home/index`);
+      const h = (x: Answer) => `nosniff ${x.headers['x-content-type-options'] ? 'yes' : 'no'}, referrer-policy ${String(x.headers['referrer-policy'] ?? 'none')}`;
+      const csp = String(app.headers['content-security-policy'] ?? '');
+      const appCsp = csp ? `CSP header ${['frame-ancestors', 'base-uri', 'form-action'].filter((d) => csp.includes(d)).join(', ') || 'without frame-ancestors'}` : 'CSP only as a meta tag';
+      out.headers = `API reply: ${h(a)}; service page: ${h(p)}; app page: ${h(app)}, ${appCsp}`;
+    }
+    // the request log: bytes a request adds, and whether it stays bounded
+    {
+      const logs = join(svc.dataDir, 'logs');
+      const t0 = svc.terminalBytes() + sizeUnder(logs);
+      for (let i = 0; i < 2000; i++) await api(svc, 'Home.GetConfig');
+      await new Promise((r) => setTimeout(r, 300));
+      const grown = svc.terminalBytes() + sizeUnder(logs) - t0;
+      const files = existsSync(logs) ? readdirSync(logs).length : 0;
+      out.requestLog = `${round(grown / 2000)} B a request; ${files ? `${files} log files, ${round(sizeUnder(logs) / 1024)} KiB in all with LOG_MAX_BYTES 64 KiB` : 'all to the terminal, unbounded'}`;
+    }
+  } finally {
+    await svc.stop();
+    rmSync(svc.dataDir, { recursive: true, force: true });
+  }
+  return out;
+}
+
+async function main(): Promise<void> {
+  const results: Record<string, unknown> = { root: root === here ? 'this checkout' : root, clients: CLIENTS, loadMs: LOAD_MS, loadMax: LOAD_MAX };
+  results.load = await loadPart();
+  results.kill = await killPart();
+  const work = mkdtempSync(join(tmpdir(), 'qarvix-bench-client-'));
+  try {
+    results.probes = await probes(await clientDir(work));
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  agent.destroy();
+  mkdirSync(outDir, { recursive: true });
+  const file = join(outDir, root === here ? 'service.json' : 'service-other.json');
+  writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
+  const load = results.load as { read: LoadResult; write: LoadResult & { lostWrites: number; integrity: string } };
+  const kill = results.kill as { acknowledgedWrites: number; lost: number; integrity: string };
+  const lines = [
+    `read  ${load.read.perSecond} req/s, p95 ${load.read.p95Ms} ms, ${load.read.errors} errors (${load.read.requests} requests, ${CLIENTS} clients)`,
+    `write ${load.write.perSecond} req/s, p95 ${load.write.p95Ms} ms, ${load.write.errors} errors, ${load.write.lostWrites} lost writes, integrity ${load.write.integrity}`,
+    `kill -9 after ${KILL_AFTER_MS} ms of writes: ${kill.acknowledgedWrites} acknowledged, ${kill.lost} lost, integrity ${kill.integrity}`,
+    ...Object.entries(results.probes as Record<string, string>).map(([k, v]) => `${k}: ${v}`),
+  ];
+  console.log(`\nstand-in under load and attack (${results.root})\n${lines.map((l) => `  ${l}`).join('\n')}\nfigures written to ${file.slice(here.length + 1)}`);
+}
+
+main().catch((e) => {
+  console.error('service bench failed:', e instanceof Error ? e.message : e);
+  process.exitCode = 1;
+});
