@@ -327,3 +327,61 @@ test('a live course\'s evaluation refused with 700 keeps the screen and starts t
   await expect(shown(page).getByTestId('evaluation').first()).toContainText('免费也很用心');
   expect(service.app.db.prepare('SELECT count(*) AS n FROM comments WHERE courseid = ? AND uid = ?').get(course.id, me.uid)).toEqual({ n: 0 });
 });
+
+// Under a failed call the screens keep what they showed and what was typed; only the request layer speaks.
+const FAILURES = [
+  { name: 'HTTP 500', fault: 'http500' as const, toast: '服务异常，请稍后再试', console: /status of 500/ },
+  { name: 'a dropped connection', fault: 'drop' as const, toast: null, console: /ERR_EMPTY_RESPONSE/ },
+];
+
+for (const f of FAILURES) {
+  test(`under ${f.name}: the centre keeps its badges, the follow list its rows, the homepage its control, the evaluation its text`, async ({ page, service, consoleLog }) => {
+    consoleLog.allow(f.console);
+    await signInDemo(page, service);
+    await open(page, service, `${PERSONAL}/messagelist/index`);
+    const badge = shown(page).getByTestId('message-cell-sys').getByTestId('message-badge');
+    await expect(badge).toHaveText(String(UNREAD_SYSTEM));
+    await service.setFaults([{ service: 'Message.GetNew', fault: f.fault }]);
+    const asked = count(service, 'Message.GetNew');
+    await shown(page).getByTestId('message-cell-ask').click();
+    await page.goBack();
+    await expect.poll(() => count(service, 'Message.GetNew')).toBeGreaterThan(asked);
+    if (f.toast) await expectToast(page, f.toast);
+    await expect(badge).toHaveText(String(UNREAD_SYSTEM));
+
+    await service.setFaults([{ service: 'Attent.SetAttent', fault: f.fault }]);
+    await page.goto(`${service.url}${PERSONAL}/myfocuslist/index`);
+    const rows = shown(page).getByTestId('follow-row');
+    await expect(rows).toHaveCount(10);
+    const name = await rows.first().locator('.focus-name').textContent();
+    await rows.first().getByTestId('unfollow').click();
+    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => count(service, 'Attent.SetAttent')).toBeGreaterThan(0);
+    await expect(rows).toHaveCount(10);
+    await expect(rows.first().locator('.focus-name')).toHaveText(name ?? '');
+
+    await rows.first().click();
+    const control = shown(page).getByTestId('follow-text');
+    await expect(control).toHaveText('已关注');
+    const before = count(service, 'Attent.SetAttent');
+    await control.click();
+    await expect.poll(() => count(service, 'Attent.SetAttent')).toBeGreaterThan(before);
+    if (f.toast) await expectToast(page, f.toast);
+    await expect(control).toHaveText('已关注');
+
+    const free = service.app.db.prepare("SELECT id FROM courses WHERE sort = 1 AND type = 2 AND payval = '免费' ORDER BY id LIMIT 1").get() as { id: number };
+    await page.goto(`${service.url}/pages/subpackages-Course/pages/coursedetail/index?ID=${free.id}`);
+    await shown(page).getByTestId('course-tab').nth(1).click();
+    await shown(page).getByTestId('go-comment').click();
+    await service.setFaults([{ service: 'Comment.Add', fault: f.fault }]);
+    const screen = shown(page).getByTestId('evaluation-screen');
+    await screen.getByTestId('star').nth(1).click();
+    await screen.getByTestId('evaluation-text').fill('网络不好也不丢');
+    await screen.getByTestId('evaluation-submit').click();
+    await expect.poll(() => count(service, 'Comment.Add')).toBeGreaterThan(0);
+    if (f.toast) await expectToast(page, f.toast);
+    await expect(screen.getByTestId('evaluation-text')).toHaveValue('网络不好也不丢');
+    await expect(page).toHaveURL(/comment\/index/);
+    await expect(page.getByTestId('loading')).toBeHidden();
+  });
+}
