@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateKeyPairSync, sign as rsaSign } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { call, makeUser, testApp } from './testing.ts';
 import { merchantKeys, signedContent } from './merchant.ts';
@@ -268,5 +271,25 @@ describe('collections', () => {
     expect(p1.map((r) => Number(r.id))).toEqual([...ids].reverse().slice(0, 10));
     expect(p2.map((r) => Number(r.id))).toEqual([ids[1], ids[0]]);
     expect((await call(app, 'Collect.GetList', { p: 1 })).data.code).toBe(700);
+  });
+});
+
+describe('merchant credentials', () => {
+  it('are made at first start in the data folder, readable by the service alone, and kept across restarts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qarvix-merchant-'));
+    try {
+      const first = await testApp({ config: { dataDir: dir } });
+      const keyBody = merchantKeys(first.db, first.config);
+      await first.close();
+      const file = join(dir, 'merchant-keys.json');
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      const again = await testApp({ config: { dataDir: dir } });
+      const pem = (k: typeof keyBody) => k.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+      expect(pem(merchantKeys(again.db, again.config))).toBe(pem(keyBody));
+      await again.close();
+      expect(readFileSync(file, 'utf8')).toContain('PRIVATE KEY');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
