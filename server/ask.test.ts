@@ -15,6 +15,7 @@ afterEach(async () => {
 });
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const MP4 = Buffer.concat([Buffer.from('000000186674797069736f6d0000020069736f6d', 'hex'), Buffer.alloc(64)]);
 
 /** A multipart upload as the client sends it: the session fields first, then the file. */
 async function upload(fields: Record<string, string | number>, file: { name: string; type: string; bytes: Buffer }) {
@@ -126,13 +127,19 @@ describe('asking', () => {
     const up = await upload(u, { name: 'a.png', type: 'image/png', bytes: PNG });
     expect(up.data.code).toBe(0);
     const pic = up.data.info[0]!.url;
+    const vid = (await upload(u, { name: 'v.mp4', type: 'video/mp4', bytes: MP4 })).data.info[0]!.url;
+    const other = makeUser(app);
+    const theirs = (await upload(other, { name: 'b.png', type: 'image/png', bytes: PNG })).data.info[0]!.url;
     const ask = (thumbs: string[], video = '') => call(app, 'Ask.Add', { ...u, content: '带图', thumbs: JSON.stringify(thumbs), video_thumb: '', video });
     const cases: [string, string[], string, number][] = [
       ['two pictures', [pic, pic], '', 0],
       ['nine pictures', Array(9).fill(pic), '', 0],
-      ['eight pictures and a video', Array(8).fill(pic), pic, 0],
+      ['eight pictures and a video', Array(8).fill(pic), vid, 0],
       ['ten pictures', Array(10).fill(pic), '', 1001],
-      ['nine pictures and a video', Array(9).fill(pic), pic, 1001],
+      ['nine pictures and a video', Array(9).fill(pic), vid, 1001],
+      ['a picture someone else uploaded', [theirs], '', 1001],
+      ['a video as a picture', [vid], '', 1001],
+      ['a picture as the video', [], pic, 1001],
       ['an address elsewhere', ['https://elsewhere.example/uploads/a.png'], '', 1001],
       ['a path out of the uploads', [pic.replace(/uploads\/.*$/, 'uploads/../qarvix.sqlite')], '', 1001],
       ['a script address', ['javascript:alert(1)'], '', 1001],
@@ -185,12 +192,11 @@ describe('uploading a picture or a video', () => {
 
   it('takes pictures and videos by their content, and refuses anything else or too large', async () => {
     const u = makeUser(app);
-    const mp4 = Buffer.concat([Buffer.from('000000186674797069736000000000069736f6d', 'hex'), Buffer.alloc(64)]);
     const webm = Buffer.concat([Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex'), Buffer.alloc(32)]);
     const cases: [string, { name: string; type: string; bytes: Buffer }, boolean][] = [
       ['a PNG', { name: 'x.bin', type: 'application/octet-stream', bytes: PNG }, true],
       ['a JPEG', { name: 'x.jpg', type: 'image/jpeg', bytes: Buffer.from('ffd8ffe000104a464946', 'hex') }, true],
-      ['an MP4 video', { name: 'v.mp4', type: 'video/mp4', bytes: mp4 }, true],
+      ['an MP4 video', { name: 'v.mp4', type: 'video/mp4', bytes: MP4 }, true],
       ['a WebM video', { name: 'v.webm', type: 'video/webm', bytes: webm }, true],
       ['a page named as a picture', { name: 'x.png', type: 'image/png', bytes: Buffer.from('<html><script>alert(1)</script></html>') }, false],
       ['a recording', { name: 'a.wav', type: 'audio/wav', bytes: Buffer.from('RIFF\0\0\0\0WAVEfmt ', 'latin1') }, false],

@@ -6,6 +6,7 @@ import { defineHandlers } from '../context.ts';
 import type { Ctx, UserRow } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { ok, refuse } from '../envelope.ts';
+import { recordUpload } from '../media.ts';
 import { inTransaction, movePoints, pointsBalance } from '../points.ts';
 import { pictureUrl, positiveInt } from './course.ts';
 import { timeText } from './comment.ts';
@@ -164,13 +165,27 @@ export function storedMediaPath(ctx: Pick<Ctx, 'base'>, address: string): string
   return m ? `uploads/${m[1]}` : null;
 }
 
+/** The stored path of `address` when the caller uploaded it here as that kind of file; else null. */
+export function ownUpload(ctx: Ctx, uid: number, address: string, kind: 'image' | 'video'): string | null {
+  const path = storedMediaPath(ctx, address);
+  if (path === null) return null;
+  const row = ctx.db.prepare("SELECT kind FROM media_uploads WHERE uid = ? AND route = 'api' AND ref = ?").get(uid, path.slice('uploads/'.length)) as
+    | { kind: string }
+    | undefined;
+  return row?.kind === kind ? path : null;
+}
+
 export interface PostMediaInput {
   thumbs: string[];
   video: string;
 }
 
-/** Reads and checks a post's `thumbs` (JSON text of addresses) and `video`; refuses anything else. */
+/**
+ * Reads and checks a post's `thumbs` (JSON text of addresses) and `video`: only pictures and a video
+ * the caller uploaded here, within the limits of a post; refuses anything else.
+ */
 export function postMedia(ctx: Ctx): PostMediaInput {
+  const uid = ctx.requireUser().id;
   const raw = (ctx.params.thumbs ?? '').trim();
   let list: unknown = [];
   if (raw !== '') {
@@ -181,10 +196,10 @@ export function postMedia(ctx: Ctx): PostMediaInput {
     }
   }
   if (!Array.isArray(list) || !list.every((x) => typeof x === 'string')) throw refuse(1001, '图片参数错误');
-  const thumbs = (list as string[]).filter((x) => x !== '').map((x) => storedMediaPath(ctx, x));
+  const thumbs = (list as string[]).filter((x) => x !== '').map((x) => ownUpload(ctx, uid, x, 'image'));
   if (thumbs.some((x) => x === null)) throw refuse(1001, '图片地址无效');
   const videoRaw = (ctx.params.video ?? '').trim();
-  const video = videoRaw === '' ? '' : storedMediaPath(ctx, videoRaw);
+  const video = videoRaw === '' ? '' : ownUpload(ctx, uid, videoRaw, 'video');
   if (video === null) throw refuse(1001, '视频地址无效');
   if (thumbs.length > (video ? MAX_PICTURES - 1 : MAX_PICTURES)) throw refuse(1001, video ? '最多8张图片和1个视频' : '最多9张图片');
   return { thumbs: thumbs as string[], video };
@@ -240,9 +255,11 @@ export const askHandlers = defineHandlers({
   // The API route has read, checked and stored the files (only for a signed-in caller); this answers
   // their addresses.
   'App.Upload.Upload': (ctx) => {
-    ctx.requireUser();
+    const u = ctx.requireUser();
     const files = ctx.files.filter((f) => f.field === 'file');
     if (files.length === 0) throw refuse(1001, '请选择要上传的文件');
+    // Recorded with its user: a post may name only what its author uploaded.
+    for (const f of files) recordUpload(ctx.db, { uid: u.id, route: 'api', ref: f.stored, kind: f.kind, mime: f.mime, now: ctx.now() });
     return ok(files.map((f) => ({ url: f.url, url_all: f.url })));
   },
 });
