@@ -25,6 +25,11 @@ async function push(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/** The app's own back button of the screen on top. */
+async function backButton(page: Page): Promise<void> {
+  await page.locator('.ion-page:not(.ion-page-hidden) .app-bar-back').last().click();
+}
+
 /** A signed-in user whose record has the avatar a sign-in hands out. */
 async function signedIn(page: Page, service: Service) {
   sameVersion(service);
@@ -235,12 +240,12 @@ test('a list entry opens its screen after the session check, and a refused sessi
   await page.getByTestId('person-entry').filter({ hasText: '设置' }).click();
   await expect(page).toHaveURL(/setup\/index$/);
   expect(service.calls.filter((c) => c === 'User.Iftoken').length).toBeGreaterThan(0);
-  await page.goBack();
+  await backButton(page);
   await expect(page).toHaveURL(/\/pages\/person\/index$/);
   await page.getByTestId('person-entry').filter({ hasText: '服务协议' }).click();
   await expect(page).toHaveURL(/\/pages\/webView\/index$/);
   await expect(page.getByTestId('web-frame')).toHaveAttribute('src', `${service.url}/appapi/page/detail?id=4`);
-  await page.goBack();
+  await backButton(page);
   await expect(page).toHaveURL(/\/pages\/person\/index$/);
 
   // An entry the client has no action for does nothing after the check.
