@@ -330,3 +330,15 @@ test('the comment input: 150 characters at most, "发表" with nothing does noth
   await expect(shown(page).getByTestId('comment-input')).toHaveCount(0);
   await expect(shown(page).getByTestId('answer-content')).toHaveText(['这条会失败']);
 });
+
+test('the 个人动态 mock-up: the feed first, then the user\'s Q&A lists and sample messages by tab', async ({ page, service }) => {
+  const me = account(service, '我');
+  await useAccount(page, service, me);
+  await open(page, service, '/pages/tabFind/findUserCenter/findUserCenter');
+  await expect(shown(page).getByTestId('center-head')).toContainText('关注');
+  await expect(shown(page).getByTestId('question-card').first()).toBeVisible();
+  await shown(page).getByRole('tab', { name: '问答' }).click();
+  await expect(shown(page).getByText('暂无提问')).toBeVisible();
+  await shown(page).getByRole('tab', { name: '消息' }).click();
+  await expect(shown(page).getByText('采纳了你的评论 昨天')).toBeVisible();
+});
