@@ -344,7 +344,9 @@ for (const f of FAILURES) {
     await service.setFaults([{ service: 'Message.GetNew', fault: f.fault }]);
     const asked = count(service, 'Message.GetNew');
     await shown(page).getByTestId('message-cell-ask').click();
-    await page.goBack();
+    await expect(page).toHaveURL(/wendalist\/index/);
+    await expect(backFrom(page, '问答消息')).toBeVisible();
+    await backFrom(page, '问答消息').click();
     await expect.poll(() => count(service, 'Message.GetNew')).toBeGreaterThan(asked);
     if (f.toast) await expectToast(page, f.toast);
     await expect(badge).toHaveText(String(UNREAD_SYSTEM));
