@@ -353,6 +353,11 @@ test('my coupons page through the usable ones and switch tabs', async ({ page, s
   await expect(cards).toHaveCount(10);
   await expect(cards.first().getByTestId('coupon-use')).toHaveText('去使用');
   await expect(cards.first()).toHaveCSS('background-color', 'rgb(255, 240, 240)');
+  // The list starts right under the 45 px tab bar.
+  const tabs = await page.getByTestId('mycoupon-tabs').boundingBox();
+  const firstCard = await cards.first().boundingBox();
+  expect(tabs?.height).toBe(45);
+  expect((firstCard?.y ?? 0) - ((tabs?.y ?? 0) + (tabs?.height ?? 0))).toBeLessThan(20);
   await scrollToEnd(page, 'mycoupon-list');
   await expect(cards).toHaveCount(12);
 
