@@ -54,6 +54,8 @@ describe('answers and replies', () => {
     const detail = first(await call(app, 'Ask.GetDetail', as(asker, { id: q })));
     expect(detail).toMatchObject({ ans: '1', isme: '1', isans: '0' });
     expect(first(await call(app, 'Ask.GetDetail', as(other, { id: q })))).toMatchObject({ isme: '0' });
+    // A stale session still reads the question, as nobody.
+    expect(first(await call(app, 'Ask.GetDetail', { uid: asker.uid, token: 'expired', id: q }))).toMatchObject({ isme: '0', ans: '1' });
   });
 
   it('embeds the first replies and sets more_reply; the thread pages the rest by lastid', async () => {

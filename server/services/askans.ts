@@ -11,7 +11,6 @@ import { inTransaction } from '../points.ts';
 import { answerRecord, cursorOf, posterInfo, posterOf, postMedia, questionRecord, questionRow } from './ask.ts';
 import type { AnswerRow, QuestionRow } from './ask.ts';
 import { positiveInt } from './course.ts';
-import { caller } from './coursedetail.ts';
 
 export const ANSWER_PAGE_SIZE = 10;
 export const REPLY_PAGE_SIZE = 10;
@@ -68,7 +67,8 @@ const flag = (b: boolean) => (b ? '1' : '0');
 
 export const askansHandlers = defineHandlers({
   'Ask.GetDetail': (ctx) => {
-    const viewer = caller(ctx);
+    // Public, like the feed: a stale session reads it as nobody rather than being refused.
+    const viewer = ctx.user();
     return ok([questionRecord(ctx, liveQuestion(ctx.db, positiveInt(ctx.params.id)), viewer)]);
   },
 
