@@ -138,14 +138,28 @@ test('the unread dot on "我的": gone once the system messages and the comment 
   await expect(dot).toHaveCount(0);
 });
 
-test('a new user: the centre shows every kind without a badge; the lists show their placeholders', async ({ page, service }) => {
-  await signIn(page, service);
+test('a new user: the centre shows every kind without a badge; the lists show their placeholders; their own homepage is bare and cannot be followed', async ({ page, service }) => {
+  const me = await signIn(page, service);
   await open(page, service, `${PERSONAL}/messagelist/index`);
   await expect(shown(page).getByTestId('message-cells').locator('[data-testid^="message-cell-"]')).toHaveCount(3);
   await expect(shown(page).getByTestId('message-badge')).toHaveCount(0);
   await shown(page).getByTestId('message-cell-sys').click();
   await expect(shown(page).getByTestId('nothing')).toBeVisible();
   await expect(shown(page).getByTestId('system-message')).toHaveCount(0);
+  await page.goto(`${service.url}${PERSONAL}/myfocuslist/index`);
+  await expect(shown(page).getByTestId('nothing')).toBeVisible();
+
+  await page.goto(`${service.url}${PERSONAL}/Personalhomepage/index?ID=${me.uid}`);
+  const home = shown(page);
+  await expect(home.getByTestId('homepage-name')).toHaveText('测试用户');
+  await expect(home.getByTestId('homepage-signature')).toHaveText('');
+  await expect(home.getByTestId('homepage-signature')).toBeVisible();
+  await expect(home.getByTestId('badge')).toHaveCount(0);
+  await expect(home.getByTestId('homepage-tab')).toHaveText(['全部']);
+  await expect(home.getByTestId('nothing')).toBeVisible();
+  await home.getByTestId('follow-text').click();
+  await expectToast(page, '不能关注自己');
+  await expect(home.getByTestId('follow-text')).toHaveText('关注');
 });
 
 test('follow a lecturer from their homepage, choose a tab, and unfollow from the follow list', async ({ page, service }) => {
