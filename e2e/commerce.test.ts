@@ -385,9 +385,20 @@ test('an order\'s "复制" puts exactly its number on the clipboard; "去评价"
     .prepare("INSERT INTO orders (orderno, uid, courseid, payid, price, money, status, addtime, paytime) VALUES ('20261224010203123456', ?, ?, 1, 10890, 10890, 1, 1, 1) RETURNING id")
     .get(u.uid, a) as { id: number };
   db.prepare('INSERT INTO order_goods (orderid, courseid, list_order) VALUES (?, ?, 0), (?, ?, 1)').run(orderid, a, orderid, b);
+  // Ten older orders: the list pages.
+  for (let i = 0; i < 10; i++) {
+    const older = db
+      .prepare("INSERT INTO orders (orderno, uid, courseid, payid, price, money, status, addtime, paytime) VALUES (?, ?, ?, 2, 990, 990, 1, 0, 0) RETURNING id")
+      .get(`2026010100000000${String(i).padStart(4, '0')}`, u.uid, b) as { id: number };
+    db.prepare('INSERT INTO order_goods (orderid, courseid) VALUES (?, ?)').run(older.id, b);
+  }
   await open(page, service, '/pages/subpackages-Personal/pages/orderlist/index');
-  const card = page.getByTestId('order-card');
-  await expect(card).toHaveCount(1);
+  const cards = page.getByTestId('order-card');
+  await expect(cards).toHaveCount(10);
+  await scrollToEnd(page, 'order-list');
+  await expect(cards).toHaveCount(11);
+  await expect(cards.nth(10).getByTestId('order-money')).toHaveText('¥9.90');
+  const card = cards.first();
   await expect(card.getByTestId('order-course')).toHaveCount(2);
   await expect(card.getByTestId('order-money')).toHaveText(['¥108.90', '¥108.90']);
   await card.getByTestId('order-copy').click();
