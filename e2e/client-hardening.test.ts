@@ -140,9 +140,9 @@ test('the policy lets the app reach only its own hosts, and a violation reaches 
     add('iframe', 'https://elsewhere.test/page');
     void fetch('https://elsewhere.test/api').catch(() => undefined);
   });
-  // A frame's report names only the host it was refused.
+  // Each policy in force (the page's and the stand-in's header) reports; a frame's report names only the host.
   await expect
-    .poll(() => [...cspViolations].sort())
+    .poll(() => [...new Set(cspViolations)].sort())
     .toEqual([
       `connect-src blocked https://elsewhere.test/api in ${service.url}/pages/home/index`,
       `frame-src blocked https://elsewhere.test in ${service.url}/pages/home/index`,

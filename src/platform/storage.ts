@@ -1,6 +1,8 @@
 // The key–value store: every key is read into memory once at start-up, reads answer from memory,
 // writes update memory at once and resolve when the platform store has them.
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { platformSecrets, withSecureToken } from './secure-token';
 
 export interface StoreBackend {
   keys(): Promise<string[]>;
@@ -30,7 +32,8 @@ export function memoryBackend(initial: Record<string, string> = {}): StoreBacken
   };
 }
 
-let backend: StoreBackend = preferencesBackend;
+// On a phone the session token goes to the Keychain / Keystore; a browser keeps what browsers allow.
+let backend: StoreBackend = Capacitor.isNativePlatform() ? withSecureToken(preferencesBackend, platformSecrets()) : preferencesBackend;
 const memory = new Map<string, unknown>();
 
 function decode(raw: string | null): unknown {
