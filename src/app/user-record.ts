@@ -5,6 +5,9 @@ import { isRecord } from '@/contract';
 import { setStorage } from '@/platform/storage';
 import { globalData } from './global-data';
 
+/** What a screen says when the phone refuses to store the record: it stays where it is, for another try. */
+export const STORE_FAILED_TEXT = '保存失败，请重试';
+
 /** A sign-in or a rebinding: both copies become the record, whole. Resolves once it is stored. */
 export async function storeUser(record: UserRecord): Promise<boolean> {
   globalData.userinfo = record;

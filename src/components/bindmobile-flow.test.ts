@@ -6,7 +6,7 @@ import { submitBinding } from './bindmobile-flow';
 const HELD = { id: '5', token: 'tok', mobile: '0', isreg: '1', isforce: '0' } as unknown as UserRecord;
 const BOUND = { ...HELD, mobile: '13800138000', isreg: '0' };
 
-function setup(replies: (BindReply | null)[], confirm = true) {
+function setup(replies: (BindReply | null)[], confirm = true, stored = true) {
   const sent: BindParams[] = [];
   const order: string[] = [];
   const queue = [...replies];
@@ -24,7 +24,10 @@ function setup(replies: (BindReply | null)[], confirm = true) {
         return { confirm };
       }),
     },
-    saveUser: vi.fn(async (r: UserRecord) => void order.push(`save:${String(r.mobile)}`)),
+    saveUser: vi.fn(async (r: UserRecord) => {
+      order.push(`save:${String(r.mobile)}`);
+      return stored;
+    }),
     close: vi.fn(() => void order.push('close')),
   };
   return { deps, sent, order };
@@ -60,6 +63,15 @@ describe('binding from the dialog', () => {
     await submitBinding(s.deps, '13800138000', '246810');
     expect(s.deps.saveUser).not.toHaveBeenCalled();
     expect(s.deps.feedback.toast).toHaveBeenCalledWith({ title: 'ok', icon: 'none' });
+  });
+
+  it.each([
+    ['code 0', [{ code: 0, msg: '绑定成功', info: [BOUND] }], ['send', 'toast:绑定成功', 'save:13800138000', 'toast:保存失败，请重试']],
+    ['980 and 确定', [{ code: 980, msg: '该号已绑定？', info: [] }, { code: 0, msg: '绑定成功', info: [BOUND] }], ['send', 'close', 'ask:该号已绑定？', 'send1', 'save:13800138000', 'toast:保存失败，请重试']],
+  ] as const)('%s, but the phone refuses to store the record: says so and does not close', async (_, replies, order) => {
+    const s = setup([...replies], true, false);
+    expect(await submitBinding(s.deps, '13800138000', '246810')).toBe('refused');
+    expect(s.order).toEqual(order);
   });
 
   it('any other code toasts and keeps the dialog open', async () => {

@@ -3,14 +3,15 @@ import type { UserRecord } from '@/contract';
 import { CODE_CONFIRM_BIND, text } from '@/contract';
 import type { BindParams, BindReply } from '@/app/bind-request';
 import { recordOf } from '@/app/bind-request';
+import { STORE_FAILED_TEXT } from '@/app/user-record';
 import type { Feedback } from '@/platform/feedback';
 
 export interface BindFlowDeps {
   send: (params: BindParams) => Promise<BindReply | null>;
   user: () => UserRecord | '';
   feedback: Pick<Feedback, 'toast' | 'modal'>;
-  /** the new record into both copies; resolves once stored */
-  saveUser: (record: UserRecord) => Promise<unknown>;
+  /** the new record into both copies; resolves once stored, false when the phone refused it */
+  saveUser: (record: UserRecord) => Promise<boolean>;
   /** raises Bindclose */
   close: () => void;
 }
@@ -27,7 +28,11 @@ export async function submitBinding(deps: BindFlowDeps, phone: string, code: str
     // The record with the number is stored before the host hears of the close, so a forced prompt
     // does not come back for a number that is bound.
     const record = recordOf(reply);
-    if (record) await deps.saveUser(record as UserRecord);
+    // A refused write keeps the dialog and what was typed, so the user can try again.
+    if (record && !(await deps.saveUser(record as UserRecord))) {
+      deps.feedback.toast({ title: STORE_FAILED_TEXT, icon: 'none' });
+      return 'refused';
+    }
     deps.close();
     return 'bound';
   }
@@ -37,7 +42,10 @@ export async function submitBinding(deps: BindFlowDeps, phone: string, code: str
     const again = await deps.send({ ...params, isbind: confirm ? 1 : 0 });
     if (!again) return 'no-reply';
     const record = recordOf(again);
-    if (record) await deps.saveUser(record as UserRecord);
+    if (record && !(await deps.saveUser(record as UserRecord))) {
+      deps.feedback.toast({ title: STORE_FAILED_TEXT, icon: 'none' });
+      return 'refused';
+    }
     deps.feedback.toast({ title: again.msg, icon: 'none' });
     return record ? 'bound' : 'declined';
   }
