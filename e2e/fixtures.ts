@@ -71,9 +71,14 @@ export const test = base.extend<{ service: Service; pageErrors: Error[]; console
       await page.exposeBinding('__cspViolation', (_source, text: string) => void seen.push(text));
       await page.addInitScript(() => {
         const bare = (u: string) => u.split(/[?#]/)[0] || 'inline';
+        // The app page carries its policy twice, as a header and in its meta tag: one refusal is one violation.
+        const reported = new Set<string>();
         document.addEventListener('securitypolicyviolation', (e) => {
           const report = (window as unknown as { __cspViolation?: (t: string) => void }).__cspViolation;
-          report?.(`${e.effectiveDirective} blocked ${bare(e.blockedURI)} in ${bare(e.documentURI)}`);
+          const text = `${e.effectiveDirective} blocked ${bare(e.blockedURI)} in ${bare(e.documentURI)}`;
+          if (reported.has(text)) return;
+          reported.add(text);
+          report?.(text);
         });
       });
       await use(seen);
