@@ -110,6 +110,18 @@ test('the web page screen frames in a sandbox: a framed page of the app\'s own o
   expect(await out.innerText()).not.toContain(user.token);
 });
 
+test('the customer-service page still shows in the sandboxed frame', async ({ page, service }) => {
+  await signIn(page, service);
+  const address = `${service.url}/appapi/page/service`;
+  await open(page, service);
+  await page.evaluate((url) => localStorage.setItem('CapacitorStorage.weburl', JSON.stringify(url)), address);
+  await open(page, service, '/pages/webView/index');
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+  const inside = page.frameLocator('[data-testid="web-frame"]');
+  await expect(inside.getByRole('heading', { name: '在线客服' })).toBeVisible();
+  await expect(inside.getByText('客服热线')).toBeVisible();
+});
+
 test('the forced binding dialog covers the tab bar: a tap on a tab lands on its mask and the tab stays', async ({ page, service }) => {
   await signIn(page, service, { mobile: 0, isreg: 1, isforce: 1 });
   await open(page, service);
