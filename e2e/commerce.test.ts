@@ -318,10 +318,14 @@ test('no open channel: "支付未开启", and "立即支付" asks for a channel;
   await expect(page.getByTestId('couponpop')).toHaveCount(0);
 });
 
-test('receiving a coupon in the course page pop-up turns its card to "已领取"', async ({ page, service }) => {
+test('receiving a coupon in the course page pop-up turns its card to "已领取", and the payment page offers it', async ({ page, service }) => {
   await signIn(page, service);
   const id = courseId(service, "payval = '99' AND sort = 1 AND type IN (2, 3)");
-  await open(page, service, `${DETAIL}?ID=${id}`);
+  // Holding none yet: the plain row.
+  await toPayment(page, service, id, '99');
+  await expect(shown(page).getByTestId('coupon-none')).toHaveText('优惠券暂无优惠券可用');
+  await page.getByRole('banner').filter({ hasText: '确认下单' }).locator('.app-bar-back').click();
+  await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${id}$`));
   await shown(page).getByTestId('coupon-badge').first().click();
   const pop = page.getByTestId('couponpop');
   await expect(pop).toContainText('领优惠券');
@@ -337,6 +341,10 @@ test('receiving a coupon in the course page pop-up turns its card to "已领取"
   await toasts(page).toContain('您已领取过该优惠券');
   await pop.getByTestId('couponpop-close').click();
   await expect(pop).toHaveCount(0);
+
+  await shown(page).getByTestId('bar-button').click();
+  await expect(page).toHaveURL(PAYMENT);
+  await expect(shown(page).getByTestId('coupon-bar-tag')).toHaveText('1张可用');
 });
 
 test('my coupons page through the usable ones and switch tabs', async ({ page, service }) => {
