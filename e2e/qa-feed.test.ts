@@ -406,3 +406,13 @@ test('a refused post keeps the form; "继续发布" with a balance too low shows
   expect(balance(service, u.uid)).toBe(5);
   expect(service.calls.filter((c) => c === 'Ask.Add')).toHaveLength(2);
 });
+
+test("the browser's back closes the picture viewer rather than leaving it over the next screen", async ({ page, service }) => {
+  await open(page, service, '/pages/home/index');
+  await page.getByRole('tab', { name: '问答' }).or(page.locator('ion-tab-button', { hasText: '问答' })).first().tap();
+  await expect(page).toHaveURL(new RegExp(`${TAB}$`));
+  await cards(page).first().getByTestId('media-picture').first().tap();
+  await expect(page.getByTestId('image-viewer')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+});

@@ -22,6 +22,7 @@ import { getSystemInfo, rememberSystemInfo } from './platform/system-info';
 import Nothing from './components/nothing.vue';
 import Customscroll from './components/customscroll.vue';
 import Commoncell from './components/commoncell.vue';
+import { closeTopLayer } from './platform/back-layer';
 
 async function start(): Promise<void> {
   // The store answers reads synchronously, so it is read in whole before any screen exists.
@@ -48,6 +49,8 @@ async function start(): Promise<void> {
 
   if (Capacitor.isNativePlatform()) {
     void CapApp.addListener('backButton', () => {
+      // A layer over the screen (the picture viewer) closes first.
+      if (closeTopLayer()) return;
       if (routeEntry(router.currentRoute.value.path)?.options.quit) void CapApp.exitApp();
       else backOrHome();
     });

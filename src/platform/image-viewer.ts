@@ -1,15 +1,20 @@
-// The picture viewer, mounted over the whole app while it is open (one at a time).
+// The picture viewer, mounted over the whole app while it is open (one at a time). The phone's back
+// action and a browser's back close it rather than leaving it over the next screen.
 import { createApp } from 'vue';
 import type { App } from 'vue';
 import ImageViewer from './image-viewer.vue';
+import { pushBackLayer } from './back-layer';
 
-let open: { app: App; el: HTMLElement } | null = null;
+let open: { app: App; el: HTMLElement; offBack: () => void } | null = null;
 
 export function closeImageViewer(): void {
   if (!open) return;
-  open.app.unmount();
-  open.el.remove();
+  const { app, el, offBack } = open;
   open = null;
+  offBack();
+  window.removeEventListener('popstate', closeImageViewer);
+  app.unmount();
+  el.remove();
 }
 
 export function openImageViewer(urls: string[], current: number): void {
@@ -18,5 +23,6 @@ export function openImageViewer(urls: string[], current: number): void {
   document.body.appendChild(el);
   const app = createApp(ImageViewer, { urls, current, onClose: closeImageViewer });
   app.mount(el);
-  open = { app, el };
+  open = { app, el, offBack: pushBackLayer(closeImageViewer) };
+  window.addEventListener('popstate', closeImageViewer);
 }
