@@ -386,6 +386,33 @@ async function probes(client: string): Promise<Record<string, string>> {
         }
       }
       out.uploadWithoutSession = `${written} file(s) written${served}; ${results.join('; ')}`;
+
+      // With a session: ten pictures where one is taken, and one over every limit; what stays on disk
+      const u = seedUsers(svc.dataDir);
+      const session = [
+        { name: 'uid', value: String(u.ids[0]) },
+        { name: 'token', value: u.tokens[0] ?? '' },
+      ];
+      const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(1024)]);
+      const many = multipartBody([...session, ...Array.from({ length: 10 }, (_, i) => ({ name: 'file', filename: `${i}.png`, data: png }))]);
+      const huge = multipartBody([...session, { name: 'file', filename: 'big.png', data: Buffer.concat([png, Buffer.alloc(60 * 1024 * 1024)]) }]);
+      const left: string[] = [];
+      for (const service of ['Home.GetIndex', 'App.Upload.Upload']) {
+        for (const [what, form] of [
+          ['10 files', many],
+          ['60 MiB', huge],
+        ] as const) {
+          const n0 = filesUnder(uploads);
+          let answer = '';
+          try {
+            answer = describeEnv(await send(`${svc.url}/api/?s=${service}`, { method: 'POST', headers: form.headers, body: form.body }));
+          } catch (e) {
+            answer = `connection ${(e as Error).message}`;
+          }
+          left.push(`${service} ${what}: ${filesUnder(uploads) - n0} left (${answer})`);
+        }
+      }
+      out.refusedUploads = left.join('; ');
     }
     // /media/ without a right
     {
