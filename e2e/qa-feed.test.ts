@@ -416,3 +416,27 @@ test("the browser's back closes the picture viewer rather than leaving it over t
   await page.goBack();
   await expect(page.getByTestId('image-viewer')).toHaveCount(0);
 });
+
+test('failures change nothing: a pull-down that fails keeps the list, a delete that fails keeps the card with the message', async ({ page, service, consoleLog }) => {
+  consoleLog.allow(/Failed to load resource: the server responded with a status of 500/);
+  const u = await signIn(page, service);
+  service.app.db.prepare("INSERT INTO questions (uid, content, thumbs, addtime) VALUES (?, '删不掉的问题', '[]', ?)").run(u.uid, Date.now());
+  await open(page, service, TAB);
+  await expect(cards(page)).toHaveCount(10);
+  const feed = shown(page).getByTestId('question-feed');
+  const cursor = await feed.getAttribute('data-cursor');
+
+  await service.setFaults([{ service: 'Ask.GetList', fault: 'http500', times: 1 }]);
+  await pullDown(page, 'question-feed');
+  await expect.poll(() => service.calls.filter((c) => c === 'Ask.GetList').length).toBe(2);
+  await expect(cards(page)).toHaveCount(10);
+  await expect(feed).toHaveAttribute('data-cursor', cursor ?? '');
+
+  await service.setFaults([{ service: 'Ask.Del', fault: 'ret500', times: 1 }]);
+  const mine = cards(page).filter({ hasText: '删不掉的问题' });
+  await mine.getByTestId('question-more').tap();
+  await page.locator('ion-action-sheet button', { hasText: '删除提问' }).tap();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', '服务器繁忙，请稍后再试');
+  await expect(mine).toHaveCount(1);
+  await expect(cards(page)).toHaveCount(10);
+});

@@ -73,6 +73,27 @@ describe('a cursor list', () => {
     expect(s.ids()).toEqual(['7']);
   });
 
+  it('keeps the list and its cursor when a refresh fails, and goes on from there', async () => {
+    const s = scripted();
+    const start = s.list.reload();
+    s.waiting.shift()?.(s.page(5, 4));
+    await start;
+    const refresh = s.list.reload();
+    s.waiting.shift()?.(null);
+    await refresh;
+    expect([s.ids(), s.list.cursor.value]).toEqual([['5', '4'], '4']);
+    const next = s.list.next();
+    s.waiting.shift()?.(s.page(3));
+    await next;
+    expect(s.asked).toEqual(['0', '0', '4']);
+    expect(s.ids()).toEqual(['5', '4', '3']);
+    // An empty first page empties the list and starts the cursor again.
+    const empty = s.list.reload();
+    s.waiting.shift()?.(s.page());
+    await empty;
+    expect([s.ids(), s.list.cursor.value]).toEqual([[], '0']);
+  });
+
   it('removes one element at its place, leaving the cursor', async () => {
     const s = scripted();
     const p = s.list.reload();

@@ -49,12 +49,15 @@ export function useCursorList<T>(opts: CursorListOptions<T>): CursorList<T> {
     inFlight.add(key);
     try {
       const page = await opts.load(from);
-      if (!page || gen !== generation || from !== cursor.value) return;
+      // A first page replaces the list whenever it is the newest asked for; a next page only
+      // extends the list it was asked after.
+      if (!page || gen !== generation || (from !== '0' && from !== cursor.value)) return;
       items.value = from === '0' ? page.list : [...items.value, ...page.list];
       more.value = page.more;
       const last = items.value.at(-1);
       // An empty page leaves the cursor, so the next end-of-list asks again from the same place.
       if (last !== undefined) cursor.value = text(idOf(last)) || cursor.value;
+      else if (from === '0') cursor.value = '0';
     } finally {
       inFlight.delete(key);
     }
@@ -65,9 +68,10 @@ export function useCursorList<T>(opts: CursorListOptions<T>): CursorList<T> {
     cursor,
     more,
     next: () => fetchFrom(cursor.value),
+    // The cursor moves back to the start only with the first page: a refresh that fails leaves the
+    // list and its cursor, so the next end-of-list goes on from the list shown.
     reload() {
       generation += 1;
-      cursor.value = '0';
       return fetchFrom('0');
     },
     removeAt(index) {
