@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { SMS_CODE, expect, open, sameVersion, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 
@@ -10,6 +10,30 @@ async function expectToast(page: Page, text: string): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message)))
     .toContain(text);
+}
+
+/** The toast with this text, once it has come to rest, covers none of these controls. */
+async function expectToastClear(page: Page, text: string, controls: Locator[]): Promise<void> {
+  const box = () =>
+    page.evaluate((t) => {
+      const toast = [...document.querySelectorAll('ion-toast')].filter((el) => (el as HTMLIonToastElement).message === t).at(-1);
+      const r = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      return r ? `${Math.round(r.top)},${Math.round(r.bottom)}` : '';
+    }, text);
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await box();
+      const still = now !== '' && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const [top, bottom] = last.split(',').map(Number) as [number, number];
+  for (const c of controls) {
+    const r = await c.boundingBox();
+    expect(r && (bottom <= r.y || top >= r.y + r.height), `the toast "${text}" covers a control`).toBe(true);
+  }
 }
 
 function stored(page: Page, key: string): Promise<unknown> {
@@ -66,6 +90,7 @@ test('a new user signs in by SMS code from the login screen opened alone and lan
   await expect(getCode).toHaveCSS('color', 'rgb(32, 108, 254)');
   await getCode.click();
   await expectToast(page, '验证码已发送');
+  await expectToastClear(page, '验证码已发送', ['login-phone', 'login-code', 'login-get-code', 'login-qq', 'login-weixin'].map((id) => page.getByTestId(id)));
   await expect(getCode).toHaveText(/\((60|59)s\)/);
   await expect(page.getByTestId('login-code')).toBeFocused();
   await page.getByTestId('login-code').fill(SMS_CODE);
@@ -192,6 +217,7 @@ test('binding a free number in the forced form keeps the number and the prompt s
   await dialog.getByTestId('bind-phone').fill(PHONE);
   await dialog.getByTestId('bind-get-code').click();
   await expectToast(page, '验证码已发送');
+  await expectToastClear(page, '验证码已发送', ['bind-phone', 'bind-code', 'bind-get-code', 'bind-submit'].map((id) => dialog.getByTestId(id)));
   await dialog.getByTestId('bind-code').fill(SMS_CODE);
   await expect(dialog.getByTestId('bind-submit')).toHaveCSS('opacity', '1');
   await dialog.getByTestId('bind-submit').click();

@@ -110,6 +110,46 @@ describe('toasts', () => {
   });
 });
 
+describe('where a toast goes', () => {
+  /** The toast's drawn box once it has come to rest. */
+  async function toastBox(): Promise<DOMRect> {
+    await until(() => presented('ion-toast').length === 1);
+    const wrapper = () => (presented('ion-toast')[0] as HTMLElement).shadowRoot?.querySelector('.toast-wrapper');
+    let last = '';
+    // Wait for the entering animation to stop moving the box.
+    await until(() => {
+      const r = wrapper()?.getBoundingClientRect();
+      const now = r ? `${r.top},${r.bottom}` : '';
+      const still = now !== '' && now === last;
+      last = now;
+      return still;
+    });
+    return wrapper()?.getBoundingClientRect() as DOMRect;
+  }
+
+  it.each<[string, number | null, 'top' | 'bottom']>([
+    ['a field near the top', 150, 'bottom'],
+    ['a field near the bottom', 700, 'top'],
+    ['a field just below the middle, as the binding dialog’s code field', 440, 'top'],
+    ['nothing in focus', null, 'bottom'],
+  ])('never over the field being filled: %s', async (_, y, half) => {
+    const field = document.createElement('input');
+    field.style.cssText = `position:fixed;left:20px;right:20px;height:44px;top:${y ?? 0}px`;
+    document.body.append(field);
+    if (y !== null) field.focus();
+    feedback.toast({ title: '验证码已发送', duration: 5000 });
+    const box = await toastBox();
+    const f = field.getBoundingClientRect();
+    if (y !== null) expect(box.bottom <= f.top || box.top >= f.bottom, 'the toast covers the field').toBe(true);
+    // Clear of a title bar at the top and of a tab bar at the bottom.
+    if (half === 'top') expect([box.top >= 44, box.bottom < innerHeight / 2]).toEqual([true, true]);
+    else expect([box.bottom <= innerHeight - 50, box.top > innerHeight / 2]).toEqual([true, true]);
+    field.remove();
+    (presented('ion-toast')[0] as HTMLIonToastElement).dismiss();
+    await gone('ion-toast');
+  });
+});
+
 describe('the modal dialog', () => {
   async function answer(text: string): Promise<void> {
     await until(() => [...document.querySelectorAll('ion-alert button')].some((b) => b.textContent?.trim() === text));

@@ -35,6 +35,23 @@ export interface Feedback {
   actionSheet(items: string[]): Promise<number | null>;
 }
 
+/**
+ * Where a toast goes so that it never covers the field being filled or the control beside it: the half
+ * of the screen away from what has the focus, the lower half when nothing has.
+ */
+export function toastPosition(focus: { top: number; bottom: number } | null, viewHeight: number): 'top' | 'bottom' {
+  if (!focus) return 'bottom';
+  return (focus.top + focus.bottom) / 2 > viewHeight / 2 ? 'top' : 'bottom';
+}
+
+function focusedBox(): DOMRect | null {
+  if (typeof document === 'undefined') return null;
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement) || el === document.body) return null;
+  const r = el.getBoundingClientRect();
+  return r.width === 0 && r.height === 0 ? null : r;
+}
+
 let currentToast: HTMLIonToastElement | null = null;
 let toastSeq = 0;
 
@@ -43,11 +60,13 @@ async function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): P
   const seq = ++toastSeq;
   const o = await overlays();
   if (!o) return;
+  const viewHeight = window.visualViewport?.height ?? window.innerHeight;
+  const position = toastPosition(focusedBox(), viewHeight);
   const el = await o.toastController.create({
     message: title,
     duration,
-    position: 'middle',
-    cssClass: ['nb-toast', icon === 'none' ? 'nb-toast-text' : 'nb-toast-icon'],
+    position,
+    cssClass: ['nb-toast', `nb-toast-${position}`, icon === 'none' ? 'nb-toast-text' : 'nb-toast-icon'],
     icon: icon === 'success' ? checkmarkCircleOutline : icon === 'error' ? closeCircleOutline : undefined,
   });
   // A newer toast was asked for while this one was being made: that one takes the place.
