@@ -44,8 +44,8 @@ export function grantHolds(key: string, file: string, e: string, g: string, nowM
 
 /** Refuses every /media/ request without a live grant for its file, before the file is looked for. */
 export function guardMedia(app: FastifyInstance, now: () => number): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/media/')) return;
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!req.url.startsWith('/media/')) return done();
     const u = new URL(req.url, 'http://x');
     let file: string;
     try {
@@ -53,8 +53,7 @@ export function guardMedia(app: FastifyInstance, now: () => number): void {
     } catch {
       file = '';
     }
-    if (!grantHolds(app.config.mediaSecret, file, u.searchParams.get('e') ?? '', u.searchParams.get('g') ?? '', now())) {
-      return reply.code(403).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Forbidden');
-    }
+    if (grantHolds(app.config.mediaSecret, file, u.searchParams.get('e') ?? '', u.searchParams.get('g') ?? '', now())) return done();
+    void reply.code(403).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Forbidden');
   });
 }

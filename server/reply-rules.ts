@@ -83,15 +83,15 @@ export function isAppPage(path: string): boolean {
 export function registerReplyRules(app: FastifyInstance, opts: { clientDir: string; hasClient: boolean }): void {
   const policy = opts.hasClient ? appPagePolicy(opts.clientDir) : null;
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A callback hook, not an async one: it runs on every reply.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (policy && type.startsWith('text/html') && isAppPage(pathOf(req.url))) {
+    if (policy && isAppPage(pathOf(req.url)) && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('content-security-policy', policy);
       reply.header('x-frame-options', 'DENY');
     }
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
