@@ -27,17 +27,10 @@ export function serviceLogStream(file: string, maxBytes: number, terminal: NodeJ
   });
   return new Writable({
     write(chunk: Buffer, _enc, done) {
+      // Pino starts every line with its level; reading that is enough (no parse per line).
       const line = chunk.toString('utf8');
-      let level = 0;
-      let msg = '';
-      try {
-        const parsed = JSON.parse(line) as { level?: number; msg?: string };
-        level = parsed.level ?? 0;
-        msg = parsed.msg ?? '';
-      } catch {
-        /* not a log line of ours: the file takes it as it is */
-      }
-      if (level >= WARN || msg.startsWith('[sandbox sms]')) terminal.write(line);
+      const level = Number(/^\{"level":(\d+)/.exec(line)?.[1] ?? 0);
+      if (level >= WARN || line.includes('"msg":"[sandbox sms]')) terminal.write(line);
       rotating.write(chunk, done);
     },
     final(done) {
