@@ -116,6 +116,24 @@ describe('every /api reply is the envelope', () => {
   });
 });
 
+describe('one user as another', () => {
+  it('no service shows a user\'s number or token to a caller holding another session, or that user\'s id with another token', async () => {
+    await fresh();
+    const mine = makeUser(app, { mobile: '13811112222' });
+    const theirs = makeUser(app, { mobile: '13933334444' });
+    for (const service of Object.keys(serviceMap)) {
+      for (const session of [
+        { uid: String(theirs.uid), token: theirs.token },
+        { uid: String(mine.uid), token: theirs.token },
+      ]) {
+        const res = await app.inject({ method: 'GET', url: '/api/', query: { s: service, ...session, id: String(mine.uid), touid: String(mine.uid) } });
+        expect(res.body, service).not.toContain('13811112222');
+        expect(res.body, service).not.toContain(mine.token);
+      }
+    }
+  });
+});
+
 describe('pages and headers', () => {
   it('sends the app page for its own routes, with its policy as a header too', async () => {
     await fresh();
