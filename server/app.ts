@@ -143,8 +143,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const ctx = makeCtx({ service, params: fields, db, config, base: publicBase(req), log: req.log, ip: req.ip, now: opts.now });
     if (req.isMultipart()) {
       const rule = Object.hasOwn(UPLOAD_SERVICES, service) ? UPLOAD_SERVICES[service] : undefined;
-      // Files go only to the services that take them; the rest of such a body is never read.
-      if (!rule) return reply.header('connection', 'close').send(serviceLayerError(415, '该接口不接受文件上传'));
+      // Files go only to the services that take them: such a body is never parsed, only discarded
+      // by the HTTP server once the refusal is sent, so the caller still reads it.
+      if (!rule) return reply.send(serviceLayerError(415, '该接口不接受文件上传'));
       try {
         ctx.files = await readUpload(req, { rule, dir: uploads, base: ctx.base, fields, session: () => ctx.user() !== null, now: ctx.now });
       } catch (e) {
