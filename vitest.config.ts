@@ -22,8 +22,39 @@ export default defineConfig({
       },
       {
         extends: true,
-        // Found up front, so a first run does not reload the page half-way to optimise them.
-        optimizeDeps: { include: ['vue', 'vue-router', '@ionic/vue', '@ionic/vue-router', 'ionicons/icons', '@capacitor/core', '@capacitor/preferences', '@capacitor/splash-screen', 'vitest-browser-vue'] },
+        // Found up front, so a first run does not reload the page half-way to optimise them: a dependency
+        // first met by a screen test (statically or by a lazy import) reloads the page under the tests running
+        // then, which is how a suite turns flaky on a fresh machine. Every package the client imports is listed.
+        optimizeDeps: {
+          include: [
+            'vue',
+            'vue-router',
+            '@ionic/vue',
+            '@ionic/vue-router',
+            '@ionic/core/components',
+            '@ionic/core/components/ion-toast.js',
+            '@ionic/core/components/ion-alert.js',
+            '@ionic/core/components/ion-action-sheet.js',
+            'ionicons/icons',
+            '@capacitor/core',
+            '@capacitor/app',
+            '@capacitor/browser',
+            '@capacitor/camera',
+            '@capacitor/clipboard',
+            '@capacitor/preferences',
+            '@capacitor/screen-orientation',
+            '@capacitor/splash-screen',
+            '@capacitor-community/keep-awake',
+            '@aparajita/capacitor-secure-storage',
+            '@noble/hashes/legacy.js',
+            '@noble/hashes/utils.js',
+            'dompurify',
+            'swiper',
+            'swiper/vue',
+            'swiper/modules',
+            'vitest-browser-vue',
+          ],
+        },
         test: {
           name: 'screens',
           include: ['src/**/*.screen.test.ts'],

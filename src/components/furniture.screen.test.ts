@@ -36,11 +36,11 @@ describe('nothing', () => {
     const screen = await render(Nothing, { props: { list: [] } });
     await expect.element(screen.getByText('暂无数据')).toBeVisible();
     const box = screen.container.querySelector<HTMLElement>('[data-testid="nothing"]');
-    expect(box?.getBoundingClientRect().width).toBe(120);
-    expect(box?.getBoundingClientRect().height).toBe(140);
+    // Sizes and colours come from the component's styles: wait for them to apply, never for time.
+    await expect.poll(() => [box?.getBoundingClientRect().width, box?.getBoundingClientRect().height]).toEqual([120, 140]);
     const picture = box?.querySelector('img');
-    expect([picture?.getBoundingClientRect().width, picture?.getBoundingClientRect().height]).toEqual([60, 60]);
-    expect(getComputedStyle(screen.getByText('暂无数据').element()).color).toBe('rgb(199, 199, 199)');
+    await expect.poll(() => [picture?.getBoundingClientRect().width, picture?.getBoundingClientRect().height]).toEqual([60, 60]);
+    await expect.poll(() => getComputedStyle(screen.getByText('暂无数据').element()).color).toBe('rgb(199, 199, 199)');
   });
 
   it('shows its own text', async () => {
@@ -65,9 +65,8 @@ describe('customscroll', () => {
     const screen = await mountScroll({ list: [], windowHeight: 500 });
     await expect.element(screen.getByText('第1行')).toBeVisible();
     await expect.element(screen.getByText('暂无数据')).toBeVisible();
-    const host = screen.getByTestId('host').element().getBoundingClientRect();
-    const placeholder = screen.getByTestId('nothing').element().getBoundingClientRect();
-    expect(placeholder.top).toBeGreaterThanOrEqual(host.bottom);
+    const gap = () => screen.getByTestId('nothing').element().getBoundingClientRect().top - screen.getByTestId('host').element().getBoundingClientRect().bottom;
+    await expect.poll(gap).toBeGreaterThanOrEqual(0);
   });
 
   it('shows no placeholder when the host passes no list, or a full one', async () => {
@@ -83,8 +82,8 @@ describe('customscroll', () => {
   it('is exactly windowHeight high, on the page background', async () => {
     const screen = await mountScroll({ list: [], windowHeight: 432 });
     const content = screen.getByTestId('customscroll').element() as HTMLElement;
-    expect(content.getBoundingClientRect().height).toBe(432);
-    expect(getComputedStyle(content).getPropertyValue('--background').trim()).toBe('#f9f9f9');
+    await expect.poll(() => content.getBoundingClientRect().height).toBe(432);
+    await expect.poll(() => getComputedStyle(content).getPropertyValue('--background').trim()).toBe('#f9f9f9');
   });
 
   it('pulls with a 45 px minimum', async () => {
@@ -148,12 +147,10 @@ describe('dot indicator', () => {
     const dots = [...screen.container.querySelectorAll<HTMLElement>('.dot')];
     expect(dots).toHaveLength(3);
     expect(dots.map((d) => d.classList.contains('active'))).toEqual([false, true, false]);
-    expect(dots[0]?.getBoundingClientRect().width).toBe(8);
-    const gap = (dots[1]?.getBoundingClientRect().left ?? 0) - (dots[0]?.getBoundingClientRect().right ?? 0);
-    expect(gap).toBe(6);
-    const frame = screen.container.querySelector('.dot-indicator')?.getBoundingClientRect();
-    const row = screen.getByTestId('dots').element().getBoundingClientRect();
-    expect((frame?.bottom ?? 0) - row.bottom).toBe(10);
+    await expect.poll(() => dots[0]?.getBoundingClientRect().width).toBe(8);
+    await expect.poll(() => (dots[1]?.getBoundingClientRect().left ?? 0) - (dots[0]?.getBoundingClientRect().right ?? 0)).toBe(6);
+    const frame = () => screen.container.querySelector('.dot-indicator')?.getBoundingClientRect().bottom ?? 0;
+    await expect.poll(() => frame() - screen.getByTestId('dots').element().getBoundingClientRect().bottom).toBe(10);
     await screen.rerender({ current: 2 });
     expect([...screen.container.querySelectorAll('.dot')].map((d) => d.classList.contains('active'))).toEqual([false, false, true]);
   });

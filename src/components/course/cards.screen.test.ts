@@ -159,10 +159,11 @@ describe('menulist, newDateClass and listcell', () => {
   it('fills the progress bar as far as the course has been learnt', async () => {
     const screen = await render(Listcell, { props: { list: [{ id: '1', name: '视频课', sort: 1, type: 2, step: 1, speed: 37 }] } });
     expect(screen.container.querySelector('[data-testid="lc-status"]')?.textContent).toContain('已学37%');
-    const track = screen.container.querySelector<HTMLElement>('[data-testid="lc-bar"]');
-    const fill = track?.querySelector<HTMLElement>('.lc-fill');
-    expect(getComputedStyle(track as HTMLElement).backgroundColor).toBe('rgb(219, 219, 219)');
-    expect(getComputedStyle(fill as HTMLElement).backgroundColor).toBe('rgb(32, 108, 254)');
-    expect(Math.round(((fill?.getBoundingClientRect().width ?? 0) / (track?.getBoundingClientRect().width ?? 1)) * 100)).toBe(37);
+    const track = screen.container.querySelector<HTMLElement>('[data-testid="lc-bar"]') as HTMLElement;
+    const fill = track.querySelector<HTMLElement>('.lc-fill') as HTMLElement;
+    // The component's styles may land after the first render on a busy machine: wait for them, not for time.
+    await expect.poll(() => getComputedStyle(track).backgroundColor).toBe('rgb(219, 219, 219)');
+    await expect.poll(() => getComputedStyle(fill).backgroundColor).toBe('rgb(32, 108, 254)');
+    await expect.poll(() => Math.round((fill.getBoundingClientRect().width / track.getBoundingClientRect().width) * 100)).toBe(37);
   });
 });
