@@ -1,7 +1,7 @@
 // One audio handle of the phone's audio service: a source, play and pause, seeking, and the
 // reports the players listen to. The web form wraps an audio element that is never attached.
 
-export type AudioReport = 'canplay' | 'timeupdate' | 'playing' | 'pause' | 'ended' | 'error' | 'seeked';
+export type AudioReport = 'loadedmetadata' | 'canplay' | 'timeupdate' | 'playing' | 'pause' | 'ended' | 'error' | 'seeked';
 
 export interface AudioHandle {
   src: string;
@@ -13,6 +13,8 @@ export interface AudioHandle {
   play(): Promise<void>;
   pause(): void;
   seek(seconds: number): void;
+  /** the playback speed; kept across source changes (absent where the platform cannot change it) */
+  setRate?(rate: number): void;
   on(report: AudioReport, fn: () => void): void;
   destroy(): void;
 }
@@ -48,6 +50,11 @@ export function createAudioHandle(): AudioHandle {
     pause: () => el.pause(),
     seek(seconds) {
       el.currentTime = Math.max(0, seconds);
+    },
+    setRate(rate) {
+      // A new source starts at the default rate: set both.
+      el.defaultPlaybackRate = rate;
+      el.playbackRate = rate;
     },
     on(report, fn) {
       listeners.push([report, fn]);
