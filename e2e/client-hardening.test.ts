@@ -122,6 +122,26 @@ test('the customer-service page still shows in the sandboxed frame', async ({ pa
   await expect(inside.getByText('客服热线')).toBeVisible();
 });
 
+test('the live class runs in the sandbox too: its own calls to the service still answer', async ({ page, service }) => {
+  await signIn(page, service);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: async () => ({ release: async () => undefined }) } });
+  });
+  const live = service.app.db
+    .prepare(
+      `SELECT l.courseid, l.lessonid, c.uid, c.name FROM lives l JOIN courses c ON c.id = l.courseid
+       WHERE c.payval = '免费' AND l.start_at < ? AND l.end_at > ? LIMIT 1`,
+    )
+    .get(Date.now(), Date.now()) as { courseid: number; lessonid: number; uid: number; name: string };
+  await open(page, service);
+  await page.evaluate((rec) => localStorage.setItem('CapacitorStorage.liveh5', JSON.stringify(rec)), { courseid: live.courseid, lessonid: live.lessonid, liveuid: live.uid });
+  await open(page, service, '/pages/subpackages-Course/pages/liveStreaming/liveH5');
+  await expect(page.getByTestId('live-frame')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+  const inside = page.frameLocator('[data-testid="live-frame"]');
+  await expect(inside.locator('#title')).toHaveText(live.name);
+  await expect(inside.locator('#state')).toHaveText('直播中');
+});
+
 test('the forced binding dialog covers the tab bar: a tap on a tab lands on its mask and the tab stays', async ({ page, service }) => {
   await signIn(page, service, { mobile: 0, isreg: 1, isforce: 1 });
   await open(page, service);
