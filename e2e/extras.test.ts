@@ -218,3 +218,99 @@ test('audio in the background: the lock screen shows the course and drives the p
   await expect(timer).toHaveText('定时关闭');
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
 });
+
+// --- drafts ---------------------------------------------------------------------
+
+function setPoints(service: Service, uid: number, n: number): void {
+  service.app.db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(n, uid);
+}
+
+test('a question being written survives a failed send, leaving and a restart, until 放弃发布', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  setPoints(service, u.uid, 30);
+  await open(page, service, '/pages/tabFind/tabFind');
+  const start = async () => {
+    await shown(page).getByTestId('publish-button').tap();
+    await expect(shown(page).getByTestId('cost-strip')).toBeVisible();
+  };
+  await start();
+  await shown(page).getByTestId('publish-text').fill('分数的除法怎么理解？');
+  await service.setFaults([{ service: 'Ask.Add', fault: 'ret500', times: 1 }]);
+  await shown(page).getByTestId('publish-submit').tap();
+  await expect.poll(() => count(service, 'Ask.Add')).toBe(1);
+  await expect(shown(page).getByTestId('publish-text')).toHaveValue('分数的除法怎么理解？');
+
+  // Away without giving it up, then a restart of the app.
+  await page.goBack();
+  await expect(page.getByTestId('cost-strip')).toHaveCount(0);
+  await page.reload();
+  await start();
+  await expect(shown(page).getByTestId('publish-text')).toHaveValue('分数的除法怎么理解？');
+  await expect(shown(page).getByTestId('publish-submit')).toHaveCSS('color', 'rgb(58, 127, 248)');
+
+  // Given up: the next question starts empty.
+  await shown(page).getByRole('button', { name: '返回' }).tap();
+  await pick(page, '放弃发布');
+  await expect(page.getByTestId('cost-strip')).toHaveCount(0);
+  await start();
+  await expect(shown(page).getByTestId('publish-text')).toHaveValue('');
+});
+
+test('an answer being written survives a failed send, closing the panel and a restart; sent, it is gone; a reply has its own', async ({ page, service }) => {
+  await signIn(page, service);
+  const asker = makeUser(service.app, { user_nickname: '提问的人', mobile: '13700000000' });
+  const q = (service.app.db.prepare('INSERT INTO questions (uid, content, addtime) VALUES (?, ?, ?) RETURNING id').get(asker.uid, '长难句怎么拆？', Date.now()) as { id: number }).id;
+  service.app.db.prepare('INSERT INTO answers (askid, uid, ansid, pid, touid, content, addtime) VALUES (?, ?, 0, 0, 0, ?, ?)').run(q, asker.uid, '先找主干', Date.now());
+  await open(page, service, `/pages/tabFind/dynamicDetails/dynamicDetails?id=${q}`);
+  const box = () => shown(page).getByTestId('comment-text');
+  const writeAnswer = async () => {
+    await shown(page).getByTestId('write-answer').click();
+    await expect(box()).toBeFocused();
+  };
+  await writeAnswer();
+  await box().fill('先找谓语动词，再找主语');
+  await service.setFaults([{ service: 'Askans.Add', fault: 'ret500', times: 1 }]);
+  await shown(page).getByTestId('comment-publish').click();
+  await expect.poll(() => count(service, 'Askans.Add')).toBe(1);
+  await expect(box()).toHaveValue('先找谓语动词，再找主语');
+
+  await shown(page).getByTestId('comment-cancel').click();
+  await expect(shown(page).getByTestId('comment-input')).toHaveCount(0);
+  // A reply to the answer is another post: its panel opens empty.
+  await shown(page).getByTestId('answer-comment').first().click();
+  await expect(box()).toHaveValue('');
+  await shown(page).getByTestId('comment-cancel').click();
+  await page.reload();
+  await writeAnswer();
+  await expect(box()).toHaveValue('先找谓语动词，再找主语');
+
+  await shown(page).getByTestId('comment-publish').click();
+  await expect(shown(page).getByTestId('comment-input')).toHaveCount(0);
+  await expect(shown(page).getByTestId('answer-content').filter({ hasText: '先找谓语动词，再找主语' })).toHaveCount(1);
+  await writeAnswer();
+  await expect(box()).toHaveValue('');
+});
+
+test('an evaluation being written survives a failed send and a restart, and goes once it is sent', async ({ page, service }) => {
+  await signIn(page, service);
+  const course = service.app.db.prepare("SELECT c.id FROM courses c WHERE c.sort = 1 AND c.type = 4 AND c.payval = '免费' AND EXISTS (SELECT 1 FROM comments m WHERE m.courseid = c.id) ORDER BY c.id LIMIT 1").get() as { id: number };
+  await open(page, service, `${DETAIL}?ID=${course.id}`);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  await shown(page).getByTestId('go-comment').click();
+  const screen = () => shown(page).getByTestId('evaluation-screen');
+  await screen().getByTestId('star').nth(3).click();
+  await screen().getByTestId('evaluation-text').fill('讲得清楚，练习很实用');
+  await service.setFaults([{ service: 'Comment.Add', fault: 'ret500', times: 1 }]);
+  await screen().getByTestId('evaluation-submit').click();
+  await expect.poll(() => count(service, 'Comment.Add')).toBe(1);
+  await expect(screen().getByTestId('evaluation-text')).toHaveValue('讲得清楚，练习很实用');
+
+  await page.reload();
+  await expect(screen().getByTestId('evaluation-text')).toHaveValue('讲得清楚，练习很实用');
+  await expect(screen().getByTestId('evaluation-count')).toHaveText('10/200');
+  await screen().getByTestId('star').nth(3).click();
+  await screen().getByTestId('evaluation-submit').click();
+  await expect.poll(() => count(service, 'Comment.Add')).toBe(2);
+  await expect(page).not.toHaveURL(/comment\/index/);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.drafts'))).toBe('{}');
+});
