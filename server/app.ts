@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { loadConfig } from './config.ts';
@@ -51,6 +52,12 @@ function uploadsDir(config: ServerConfig): string {
   return config.dataDir === ':memory:' ? join(process.env.TMPDIR ?? '/tmp', 'qarvix-uploads') : join(config.dataDir, 'uploads');
 }
 
+/** The build's hashed files never change under their names; the app page is asked again each start. */
+export function clientCacheHeaders(reply: FastifyReply, path: string): void {
+  if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)$/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+  else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(process.env, opts.config);
   config.mediaSecret = mediaKey(config);
@@ -71,6 +78,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   const hasClient = existsSync(join(config.clientDir, 'index.html'));
   registerReplyRules(app, { clientDir: config.clientDir, hasClient });
+  // Replies and the client go out compressed (before any route, so every route has it). Request bodies
+  // are never inflated: the body and upload limits hold for what was actually sent.
+  await app.register(compress, { global: true, globalDecompression: false, threshold: 1024 });
   const db = openDb(config);
   runSeeds(db, seedSteps, { config, scramble: (p) => scramble(p, config.scrambleAlphabet) });
   app.decorate('db', db);
@@ -205,7 +215,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders });
 
   if (hasClient) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: true, setHeaders: clientCacheHeaders });
   }
   return app;
 }

@@ -23,6 +23,7 @@ import Nothing from './components/nothing.vue';
 import Customscroll from './components/customscroll.vue';
 import Commoncell from './components/commoncell.vue';
 import { closeTopLayer } from './platform/back-layer';
+import { startOffline } from './app/offline';
 
 async function start(): Promise<void> {
   // The store answers reads synchronously, so it is read in whole before any screen exists.
@@ -58,6 +59,7 @@ async function start(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
+  startOffline();
 }
 
 void start();
