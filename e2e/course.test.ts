@@ -44,11 +44,25 @@ test('a free single video course plays in the header; reports start, repeat, sto
   await expect(shown(page).getByTestId('bar-button')).toHaveCount(0);
   const name = (await shown(page).locator('[data-course-name]').textContent()) ?? '';
   expect(count(service, 'Views.Set')).toBe(0);
+  // When each report left the page, and the position it carried.
+  const reports: { at: number; times: number }[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.searchParams.get('s') === 'Views.SetSpeed') reports.push({ at: Date.now(), times: Number(u.searchParams.get('times')) });
+  });
 
   await video.evaluate((v: HTMLVideoElement) => v.play());
   await expect.poll(() => count(service, 'Views.Set')).toBe(1);
   await expect.poll(() => count(service, 'Views.SetSpeed')).toBe(1);
   await expect.poll(() => count(service, 'Views.SetSpeed'), { timeout: 5000 }).toBe(2);
+  // Reports every 3000 ms, each with the position played to by then.
+  await expect.poll(() => reports.length).toBe(2);
+  const [first, second] = reports as [{ at: number; times: number }, { at: number; times: number }];
+  expect(second.at - first.at).toBeGreaterThanOrEqual(2500);
+  expect(second.at - first.at).toBeLessThanOrEqual(3500);
+  expect(first.times).toBeLessThanOrEqual(1);
+  expect(second.times - first.times).toBeGreaterThanOrEqual(2);
+  expect(second.times - first.times).toBeLessThanOrEqual(4);
   await video.evaluate((v: HTMLVideoElement) => v.pause());
   const afterPause = count(service, 'Views.SetSpeed');
   await page.waitForTimeout(3500);
@@ -82,6 +96,22 @@ function chapterIndex(service: Service, lessonid: number): number {
     .get(lessonid) as { i: number };
   return Number(r.i);
 }
+
+test('a lesson the service marks locked (status 4) but lets in (isenter 1) shows the lock and still plays', async ({ page, service }) => {
+  await signIn(page, service);
+  const marked = service.app.db.prepare('SELECT id, courseid FROM lessons WHERE mark = 4 LIMIT 1').get() as { id: number; courseid: number } | undefined;
+  if (!marked) throw new Error('seed lacks a marked lesson');
+  await open(page, service, `${DETAIL}?ID=${marked.courseid}`);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  await shown(page).getByTestId('chapter-chip').nth(chapterIndex(service, marked.id)).click();
+  const row = shown(page).locator(`[data-testid="lesson"][data-lesson-id="${marked.id}"]`);
+  await expect(row.getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'lock');
+  await row.click();
+  await expect.poll(() => count(service, 'Views.Set')).toBe(1);
+  const video = shown(page).locator('video#video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  await expect(row).toHaveClass(/selected/);
+});
 
 test('a column: three tabs; a try-learn video plays in the header, a locked lesson does nothing, the playing lesson pauses', async ({ page, service }) => {
   await signIn(page, service);

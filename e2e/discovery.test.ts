@@ -3,8 +3,9 @@ import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
 
-function namesIn(page: Page, testid: string) {
-  return page.getByTestId(testid).allInnerTexts();
+// Text content, not rendered text: rows off screen skip their layout, and their rendered text is empty.
+async function namesIn(page: Page, testid: string) {
+  return (await page.getByTestId(testid).allTextContents()).map((t) => t.trim());
 }
 
 /** Records in the page whether the empty-list placeholder ever appeared. */
@@ -149,6 +150,17 @@ test('search keeps ten distinct words, oldest dropped, repeats left in place; no
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.historysearch'))).toBeNull();
 });
 
+test('a course priced "0" shows ¥0 on its card, not 免费', async ({ page, service }) => {
+  sameVersion(service);
+  const zero = service.app.db.prepare("SELECT name FROM courses WHERE payval = '0' LIMIT 1").get() as { name: string } | undefined;
+  if (!zero) throw new Error('seed lacks a course priced 0');
+  await open(page, service, '/pages/search/index');
+  await page.getByTestId('search-input').fill(zero.name);
+  await page.getByTestId('search-input').press('Enter');
+  const card = page.getByTestId('commoncell-card').filter({ hasText: zero.name }).first();
+  await expect(card.getByTestId('cc-price')).toHaveText('¥0');
+});
+
 test('classification pages on scroll, and pulling down shows page 1 alone', async ({ page, service }) => {
   sameVersion(service);
   const subject = service.app.db.prepare('SELECT s.id, s.name FROM subjects s JOIN courses c ON c.subjectid = s.id GROUP BY s.id ORDER BY count(*) DESC LIMIT 1').get() as {
@@ -202,7 +214,7 @@ test('classification pages on scroll, and pulling down shows page 1 alone', asyn
   expect(matches.n).toBeLessThan(10);
   await expect.poll(() => pages.at(-1)).toBe('1:入门');
   await expect(cards).toHaveCount(matches.n);
-  for (const text of await cards.allInnerTexts()) expect(text).toContain('入门');
+  for (const text of await cards.allTextContents()) expect(text).toContain('入门');
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.historysearch') ?? 'null'))).toEqual(['入门']);
   // An empty box shows the whole subject again and records nothing.
   await expect(page.getByTestId('loading')).toBeHidden();

@@ -42,6 +42,8 @@ export interface LessonRow {
   thumb: string;
   content: string;
   is_try: number;
+  /** a mark shown whatever the access (4: locked); null follows the access */
+  mark?: number | null;
 }
 
 /** Lengths of the sample media as players read them (written with the media by the media script). */
@@ -228,7 +230,7 @@ export function chaptersFor(ctx: Ctx, course: CourseFull, user: UserRow | null):
           name: l.name,
           type: String(l.type),
           time,
-          status: l.is_try === 1 ? '1' : enter ? '0' : '4',
+          status: l.mark !== null && l.mark !== undefined ? String(l.mark) : l.is_try === 1 ? '1' : enter ? '0' : '4',
           isenter: enter ? '1' : '0',
           order: String(l.list_order),
           url: enter && l.media ? ctx.scramble(mediaUrl(ctx, l.media)) : '',

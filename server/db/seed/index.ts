@@ -3,6 +3,7 @@ import { configSeed } from './001-config.ts';
 import { catalogueSeed } from './020-catalogue.ts';
 import { benchCoursesSeed } from './029-bench-courses.ts';
 import { learningSeed } from './030-learning.ts';
+import { edgeCasesSeed } from './039-edge-cases.ts';
 import { commerceSeed } from './040-commerce.ts';
 import { personalSeed } from './060-personal.ts';
 import { qaSeed } from './050-qa.ts';
@@ -11,4 +12,4 @@ import { socialSeed } from './065-social.ts';
 import { signinSeed } from './070-signin.ts';
 
 /** Run once each, in name order. */
-export const seedSteps: SeedStep[] = [configSeed, catalogueSeed, benchCoursesSeed, learningSeed, commerceSeed, personalSeed, qaSeed, qaMessagesSeed, socialSeed, signinSeed];
+export const seedSteps: SeedStep[] = [configSeed, catalogueSeed, benchCoursesSeed, learningSeed, edgeCasesSeed, commerceSeed, personalSeed, qaSeed, qaMessagesSeed, socialSeed, signinSeed];
