@@ -105,7 +105,7 @@ const JOURNEYS: Journey[] = [
       await box.fill('Python');
       await box.press('Enter');
       await expect(resultCards(page)).toHaveCount(matching(service, 'Python'));
-      return () => resultCards(page).allInnerTexts();
+      return () => resultCards(page).allTextContents();
     },
     async trigger(page) {
       const box = page.getByTestId('search-input');
@@ -123,7 +123,7 @@ const JOURNEYS: Journey[] = [
     service: 'Course.GetList',
     async load(page, service) {
       await openClassification(page, service);
-      return () => classCards(page).allInnerTexts();
+      return () => classCards(page).allTextContents();
     },
     trigger: (page) => scrollToEnd(page, 'class-list'),
     async late(page) {
@@ -135,7 +135,7 @@ const JOURNEYS: Journey[] = [
     service: 'Course.GetList',
     async load(page, service) {
       await openClassification(page, service);
-      return () => classCards(page).allInnerTexts();
+      return () => classCards(page).allTextContents();
     },
     async trigger(page) {
       const box = page.getByTestId('class-input');
