@@ -8,8 +8,15 @@ import type { Feedback } from '@/platform/feedback';
 import type { HttpResult, Transport } from '@/platform/http';
 import { buildQuery, parseJson, REQUEST_TIMEOUT_MS } from '@/platform/http';
 
-/** What a call comes to: the payload, the service's refusal, or nothing at all. */
-export type Reply<I> = { kind: 'ok'; info: I[] } | { kind: 'error'; error: ErrorRecord } | { kind: 'none' };
+/** What a call comes to: the payload (`offline`: the last one kept, the service being out of reach), the service's refusal, or nothing at all. */
+export type Reply<I> = { kind: 'ok'; info: I[]; offline?: true } | { kind: 'error'; error: ErrorRecord } | { kind: 'none' };
+
+/** Keeps the last payload of a few reads per user, for when the service cannot be reached. */
+export interface ReplyKeeper {
+  names: readonly string[];
+  keep(uid: string, key: string, info: unknown[]): void;
+  recall(uid: string, key: string): Promise<unknown[] | undefined>;
+}
 
 /** 0: valid or nobody stored; text: the service's message for an invalid session; undefined: no answer. */
 export type CheckOutcome = 0 | string | undefined;
@@ -25,6 +32,7 @@ export interface NBDeps {
   now?: () => number;
   location?: () => { href: string; search: string; assign?: (url: string) => void } | undefined;
   userAgent?: () => string;
+  lastReplies?: ReplyKeeper;
 }
 
 export const LOADING_CLOSE_DELAY_MS = 400;
@@ -81,6 +89,9 @@ export function createNB(deps: NBDeps) {
     }
     const query = buildQuery(fields);
     const url = `${deps.shared.mainurl}${name}${query ? `&${query}` : ''}`;
+    const keeper = deps.lastReplies?.names.includes(name) ? deps.lastReplies : undefined;
+    const u = keeper ? user() : '';
+    const keptAs = keeper ? { uid: u ? text(u.id) : '0', key: `${name}~${buildQuery(Object.fromEntries(Object.entries(fields).filter(([k]) => k !== 'uid' && k !== 'token' && k !== 'source')))}` } : undefined;
     let res: HttpResult;
     try {
       res = await deps.transport({ url, method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS, noStore: true });
@@ -88,8 +99,10 @@ export function createNB(deps: NBDeps) {
       res = { ok: false, reason: 'network' };
     }
     if (!res.ok) {
+      const kept = keeper && keptAs ? await keeper.recall(keptAs.uid, keptAs.key).catch(() => undefined) : undefined;
       deps.feedback.hideLoading();
       console.warn(`service ${name}: no reply (${res.reason})`);
+      if (Array.isArray(kept)) return { kind: 'ok', info: kept as ItemOf<N>[], offline: true };
       return { kind: 'none' };
     }
     scheduleHide();
@@ -100,6 +113,7 @@ export function createNB(deps: NBDeps) {
     }
     if (env.data && sameNum(env.data.code, 0)) {
       const info = Array.isArray(env.data.info) ? (env.data.info as ItemOf<N>[]) : [];
+      if (keeper && keptAs) keeper.keep(keptAs.uid, keptAs.key, info);
       return { kind: 'ok', info };
     }
     const error = errorRecord(env.data);

@@ -193,8 +193,11 @@ export function memoryStore(available = true): OfflineStore & { files: Map<strin
   return {
     files,
     available,
-    readJson: async (p) => structuredClone(files.get(key(p))),
-    writeJson: async (p, v) => void files.set(key(p), structuredClone(v)),
+    readJson: async (p) => {
+      const v = files.get(key(p));
+      return typeof v === 'string' ? (JSON.parse(v) as unknown) : undefined;
+    },
+    writeJson: async (p, v) => void files.set(key(p), JSON.stringify(v)),
     size: async (p) => {
       const v = files.get(key(p));
       return v instanceof Uint8Array ? v.length : 0;

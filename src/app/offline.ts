@@ -1,0 +1,71 @@
+// Studying without a network, wired to the app: the downloads of the signed-in user, the Wi-Fi-only
+// setting, the held reports sent when the network is back, and the app's own worker in a browser.
+import { Capacitor } from '@capacitor/core';
+import { text } from '@/contract';
+import { NB } from '@/js/nb';
+import { viewReports } from '@/js/views';
+import { offlineStore } from '@/platform/offline-store';
+import { getStorageSync, setStorage } from '@/platform/storage';
+import { createDownloads } from './downloads';
+
+export const WIFI_ONLY_KEY = 'wifionly';
+
+/** "仅在Wi-Fi下下载": on unless the user turned it off. */
+export function wifiOnly(): boolean {
+  return getStorageSync(WIFI_ONLY_KEY) !== false;
+}
+
+export function setWifiOnly(on: boolean): Promise<boolean> {
+  const done = setStorage(WIFI_ONLY_KEY, on);
+  downloads.retry();
+  return done;
+}
+
+interface NetworkInformationLike extends EventTarget {
+  type?: string;
+}
+
+function connection(): NetworkInformationLike | undefined {
+  return typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+}
+
+/**
+ * A metered network, where the platform can tell: the Network Information API's type is "cellular" on
+ * Android's WebView and Chrome. Desktop browsers and iOS do not say, and count as not metered.
+ */
+export function metered(): boolean {
+  return connection()?.type === 'cellular';
+}
+
+export const downloads = createDownloads({
+  store: offlineStore,
+  fetch: (url, init) => fetch(url, init),
+  uid: () => {
+    const u = NB.user();
+    return u ? text(u.id) : '';
+  },
+  wifiOnly,
+  metered,
+});
+
+let started = false;
+
+/** Once at start-up: resume unfinished downloads, send held reports, keep the app for offline use. */
+export function startOffline(): void {
+  if (started || typeof window === 'undefined') return;
+  started = true;
+  window.addEventListener('online', () => {
+    void viewReports.flush();
+    downloads.retry();
+  });
+  connection()?.addEventListener('change', () => downloads.retry());
+  void downloads.ensure();
+  void viewReports.flush();
+  if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+    // A new build installs beside the running one and takes over only once every window of the old
+    // one has closed: never in the middle of a lesson.
+    const register = () => void navigator.serviceWorker.register('/app-worker.js', { scope: '/' }).catch(() => undefined);
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  }
+}
