@@ -1,0 +1,70 @@
+import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+
+const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
+
+test.beforeEach(({ service }) => sameVersion(service));
+
+// A media element may leave a response half-read; the journey ends on a blank page first.
+test.afterEach(async ({ page, service }) => {
+  await page.goto('about:blank');
+  service.app.server.closeAllConnections();
+});
+
+test('the recordings player: position and length, seeking, a closing card after the last one, full screen', async ({ page, service }) => {
+  await signIn(page, service);
+  const ended = service.app.db
+    .prepare(
+      `SELECT l.courseid, count(r.id) AS n FROM lives l JOIN courses c ON c.id = l.courseid JOIN live_records r ON r.liveid = l.id
+       WHERE l.lessonid = 0 AND c.payval = '免费' AND l.end_at < ? GROUP BY l.id HAVING n > 1 LIMIT 1`,
+    )
+    .get(Date.now()) as { courseid: number; n: number };
+  await open(page, service, `${DETAIL}?ID=${ended.courseid}`);
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  await shown.getByTestId('bar-button').click();
+  await expect(page).toHaveURL(/Liveplayback\/index\?recordlist=/);
+
+  const video = shown.getByTestId('playback-video');
+  const current = shown.getByTestId('playback-current');
+  const length = shown.getByTestId('playback-duration');
+  const toggle = shown.getByTestId('playback-toggle');
+  const position = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  // The sample recordings are two seconds long: the length shows once known, the position runs.
+  await expect(video).toHaveAttribute('src', /record-1\.mp4\?e=/);
+  await expect(length).toHaveText('00:02');
+  await expect(toggle).toHaveAttribute('aria-label', '暂停');
+
+  // The last one: at its end nothing further plays, and its last frame gives way to a closing card
+  // with the controls and the list.
+  await shown.getByTestId('record').nth(ended.n - 1).click();
+  await expect(video).toHaveAttribute('src', new RegExp(`record-${ended.n}\\.mp4\\?e=`));
+  const card = shown.getByTestId('playback-end');
+  await expect(card).toHaveText(/回放已播完/, { timeout: 8000 });
+  await expect(video).toHaveAttribute('src', new RegExp(`record-${ended.n}\\.mp4\\?e=`));
+  await expect(shown.getByTestId('record-list')).toBeVisible();
+  await expect(toggle).toHaveAttribute('aria-label', '播放');
+  await expect(current).toHaveText('00:00');
+  expect(await position()).toBe(0);
+
+  // Seeking: the slider moves the picture and the position, and the card goes.
+  await shown.getByTestId('playback-slider').fill('1');
+  await expect.poll(position).toBe(1);
+  await expect(current).toHaveText('00:01');
+  await expect(length).toHaveText('00:02');
+  await expect(card).toHaveCount(0);
+  // Playing on from there runs to the end again.
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-label', '暂停');
+  await expect(card).toBeVisible({ timeout: 8000 });
+  await shown.getByTestId('playback-replay').click();
+  await expect(card).toHaveCount(0);
+  await expect(toggle).toHaveAttribute('aria-label', '暂停');
+  await expect.poll(position).toBeGreaterThan(0);
+
+  // Full screen covers the title bar; leaving it gives the bar back.
+  const player = shown.getByTestId('playback');
+  const viewport = page.viewportSize();
+  await shown.getByTestId('playback-full').click();
+  await expect.poll(() => player.boundingBox()).toEqual({ x: 0, y: 0, width: viewport?.width, height: viewport?.height });
+  await shown.getByTestId('playback-full').click();
+  await expect.poll(async () => (await player.boundingBox())?.y).toBeGreaterThan(0);
+});
