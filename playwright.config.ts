@@ -19,5 +19,8 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     trace: 'off',
+    // The built app registers its offline worker; journeys other than the offline ones run without it,
+    // as the app did before (e2e/offline.test.ts allows it).
+    serviceWorkers: 'block',
   },
 });

@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cspHostsPlugin } from './scripts/csp-hosts.ts';
+import { appWorkerPlugin } from './scripts/app-worker-plugin.ts';
 
 // The stand-in answers these paths; `npm run dev` forwards them so the client can use its own origin.
 const serviceTarget = `http://localhost:${process.env.PORT ?? '8080'}`;
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => {
     throw new Error('A release build needs an https object store endpoint (VITE_OBJECT_STORE_URL), or none to use the region\'s own.');
   }
   return {
-    plugins: [vue(), cspHostsPlugin(env)],
+    plugins: [vue(), cspHostsPlugin(env), appWorkerPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       port: 5173,

@@ -1,0 +1,242 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { makeUser } from '../server/testing.ts';
+import { expect, open, sameVersion, test } from './fixtures.ts';
+import type { ConsoleLog, Service } from './fixtures.ts';
+
+const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
+const DOWNLOADS = '/pages/subpackages-Personal/pages/mydownload/index';
+const VIDEO_BYTES = statSync(join(import.meta.dirname, '..', 'server', 'media', 'sample-video.mp4')).size;
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+
+function courseId(service: Service, where: string): number {
+  const row = service.app.db.prepare(`SELECT id FROM courses WHERE ${where} ORDER BY id LIMIT 1`).get() as { id: number } | undefined;
+  if (!row) throw new Error(`no course where ${where}`);
+  return Number(row.id);
+}
+
+/** A try-learn video lesson of a priced column: anyone signed in may study and download it. */
+function tryVideo(service: Service): { courseid: number; id: number; name: string } {
+  const courseid = courseId(service, "sort = 2 AND payval <> '免费'");
+  const row = service.app.db.prepare('SELECT id, name FROM lessons WHERE courseid = ? AND is_try = 1 AND type = 2 ORDER BY list_order LIMIT 1').get(courseid) as
+    | { id: number; name: string }
+    | undefined;
+  if (!row) throw new Error('seed lacks a try-learn video lesson');
+  return { courseid, id: row.id, name: row.name };
+}
+
+/** A user of the stand-in, stored as the app's signed-in record before the next start of the app. */
+async function account(page: Page, service: Service, mobile: string): Promise<{ uid: number; record: Record<string, string> }> {
+  const u = makeUser(service.app, { mobile });
+  const record = { id: String(u.uid), token: u.token, avatar: '', user_nickname: `学员${mobile.slice(-4)}`, sex: '1', mobile, isreg: '0', isforce: '0', type: '0' };
+  await signedIn(page, record);
+  return { uid: u.uid, record };
+}
+
+function signedIn(page: Page, record: Record<string, string>): Promise<void> {
+  return page.evaluate((rec) => localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify(rec)), record);
+}
+
+/** Bytes kept in the origin-private files under a user's media folder. */
+function heldBytes(page: Page, uid: number): Promise<number> {
+  return page.evaluate(async (who) => {
+    async function sum(dir: FileSystemDirectoryHandle): Promise<number> {
+      let n = 0;
+      for await (const h of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        n += h.kind === 'file' ? (await (h as FileSystemFileHandle).getFile()).size : await sum(h as FileSystemDirectoryHandle);
+      }
+      return n;
+    }
+    try {
+      const root = await navigator.storage.getDirectory();
+      return await sum(await (await root.getDirectoryHandle(`u${who}`)).getDirectoryHandle('media'));
+    } catch {
+      return 0;
+    }
+  }, uid);
+}
+
+/** The app started anew at `path` (served by its worker when there is no network). */
+async function restart(page: Page, service: Service, path: string): Promise<void> {
+  await page.goto('about:blank');
+  await open(page, service, path);
+}
+
+async function cut(context: BrowserContext, consoleLog: ConsoleLog): Promise<void> {
+  // Calls and pictures that cannot go out show up as failed loads in the console.
+  consoleLog.allow(/ERR_INTERNET_DISCONNECTED|Failed to load resource|net::ERR_/);
+  await context.setOffline(true);
+}
+
+const viewCalls = (service: Service) => service.calls.filter((c) => c.startsWith('Views.Set'));
+
+test.beforeEach(async ({ service }) => sameVersion(service));
+test.afterEach(async ({ page, service }) => {
+  await page.goto('about:blank');
+  service.app.server.closeAllConnections();
+});
+
+test.describe('with the app kept in the browser', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a downloaded video lesson plays from the phone without a network, opened from the learning history; its view reaches the service once the network is back', async ({
+    page,
+    service,
+    context,
+    consoleLog,
+  }) => {
+    const lesson = tryVideo(service);
+    await open(page, service, '/pages/home/index');
+    await account(page, service, '13800000001');
+    await open(page, service, `${DETAIL}?ID=${lesson.courseid}`);
+    // The worker has kept the app once it is ready.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await shown(page).getByTestId('course-tab').nth(1).click();
+    const row = shown(page).locator(`[data-testid="lesson"][data-lesson-id="${lesson.id}"]`);
+    await row.getByTestId('lesson-download').click();
+    await expect(row.getByTestId('lesson-download')).toHaveText('已下载');
+
+    // Studied once with the network: the history has the course, and its reply is kept.
+    await row.click();
+    await expect.poll(() => viewCalls(service)).toEqual(['Views.Set']);
+    await restart(page, service, '/pages/study/index');
+    const card = shown(page).getByTestId('listcell-card').first();
+    await expect(card).toBeVisible();
+
+    await cut(context, consoleLog);
+    await restart(page, service, '/pages/study/index');
+    await shown(page).getByTestId('listcell-card').first().click();
+    await expect(shown(page).getByTestId('offline-note')).toBeVisible();
+    await shown(page).getByTestId('course-tab').nth(1).click();
+    const offlineRow = shown(page).locator(`[data-testid="lesson"][data-lesson-id="${lesson.id}"]`);
+    await expect(offlineRow.getByTestId('lesson-download')).toHaveText('已下载');
+    await offlineRow.click();
+    const video = shown(page).locator('video#video');
+    await expect(video).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+    expect(viewCalls(service)).toEqual(['Views.Set']);
+
+    // A lesson that is not on the phone says why it does not open.
+    const other = shown(page).locator('[data-testid="lesson"]').filter({ hasNot: page.getByText('已下载') }).filter({ has: page.locator('[data-mark="try"]') });
+    if ((await other.count()) > 0) {
+      await other.first().click();
+      await expect(page.locator('ion-toast')).toHaveJSProperty('message', '网络不可用，已下载的课程可离线学习');
+    }
+
+    await context.setOffline(false);
+    await expect.poll(() => viewCalls(service)).toEqual(['Views.Set', 'Views.Set']);
+    const views = service.app.db.prepare('SELECT COUNT(*) AS n FROM views WHERE courseid = ? AND lessonid = ?').get(lesson.courseid, lesson.id) as { n: number };
+    expect(views.n).toBe(1);
+  });
+
+  test('progress of a downloaded single course made offline reaches the service after the network returns, in order, once, the last position winning', async ({
+    page,
+    service,
+    context,
+    consoleLog,
+  }) => {
+    const id = courseId(service, "sort = 1 AND type = 2 AND payval = '免费'");
+    await open(page, service, '/pages/home/index');
+    const { uid } = await account(page, service, '13800000002');
+    await open(page, service, `${DETAIL}?ID=${id}`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await shown(page).getByTestId('course-download').click();
+    await expect(shown(page).getByTestId('course-download')).toHaveText('已下载');
+
+    await cut(context, consoleLog);
+    await restart(page, service, `${DETAIL}?ID=${id}`);
+    await expect(shown(page).getByTestId('offline-note')).toBeVisible();
+    const video = shown(page).locator('video#video');
+    await expect(video).toHaveAttribute('src', /^blob:/);
+    await video.evaluate((v: HTMLVideoElement) => v.play());
+    // Played to its end from the phone: reports at the start, every 3 s and at the end, all kept.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 15_000 }).toBe(true);
+    const held = await page.evaluate(async (who) => {
+      const root = await navigator.storage.getDirectory();
+      const f = await (await root.getDirectoryHandle(`u${who}`)).getFileHandle('reports.json');
+      return JSON.parse(await (await f.getFile()).text()) as { name: string; times?: number }[];
+    }, uid);
+    expect(held.map((r) => r.name)).toEqual(['Views.Set', 'Views.SetSpeed']);
+    const last = held[1]?.times ?? -1;
+    expect(last).toBeGreaterThanOrEqual(5);
+    expect(viewCalls(service)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(() => viewCalls(service)).toEqual(['Views.Set', 'Views.SetSpeed']);
+    const row = service.app.db.prepare('SELECT times FROM views WHERE uid = ? AND courseid = ? AND lessonid = 0').get(uid, id) as { times: number } | undefined;
+    expect(row?.times).toBe(last);
+    // Sent once: nothing more goes out later.
+    await page.waitForTimeout(500);
+    expect(viewCalls(service)).toEqual(['Views.Set', 'Views.SetSpeed']);
+  });
+});
+
+test('deleting a download frees its space; a second user on the same phone does not see the first user’s downloads', async ({ page, service }) => {
+  const id = courseId(service, "sort = 1 AND type = 2 AND payval = '免费'");
+  await open(page, service, '/pages/home/index');
+  const first = await account(page, service, '13800000003');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await shown(page).getByTestId('course-download').click();
+  await expect(shown(page).getByTestId('course-download')).toHaveText('已下载');
+  expect(await heldBytes(page, first.uid)).toBe(VIDEO_BYTES);
+
+  // The next user: the first one's download is neither listed nor offered as held.
+  await account(page, service, '13800000004');
+  await open(page, service, DOWNLOADS);
+  await expect(shown(page).getByTestId('nothing')).toBeVisible();
+  await expect(shown(page).getByTestId('download-used')).toHaveText('已用 0 B');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await expect(shown(page).getByTestId('course-download')).toHaveText('下载');
+  await expect(shown(page).locator('video#video')).not.toHaveAttribute('src', /^blob:/);
+
+  // Back as the first user, from the settings: listed with its size; deleting it frees the bytes.
+  await signedIn(page, first.record);
+  await open(page, service, '/pages/subpackages-Personal/pages/setup/index');
+  await shown(page).getByTestId('setup-downloads').click();
+  const item = shown(page).getByTestId('download-item');
+  await expect(item).toHaveCount(1);
+  await expect(item.getByTestId('download-size')).toHaveText('22.2 KB');
+  await expect(shown(page).getByTestId('download-used')).toHaveText('已用 22.2 KB');
+  await expect(shown(page).getByTestId('download-left')).toContainText('剩余可用');
+  await item.getByTestId('download-delete').click();
+  await page.locator('ion-alert button', { hasText: '删除' }).click();
+  await expect(shown(page).getByTestId('download-item')).toHaveCount(0);
+  await expect(shown(page).getByTestId('download-used')).toHaveText('已用 0 B');
+  expect(await heldBytes(page, first.uid)).toBe(0);
+});
+
+test('a download cut off at half resumes where it stopped', async ({ page, service }) => {
+  const ranges: string[] = [];
+  service.app.server.on('request', (req: { url?: string; headers: Record<string, unknown> }) => {
+    if (req.url?.startsWith('/media/')) ranges.push(String(req.headers.range ?? ''));
+  });
+  const lesson = tryVideo(service);
+  await open(page, service, '/pages/home/index');
+  const { uid } = await account(page, service, '13800000005');
+  const half = Math.floor(VIDEO_BYTES / 2);
+  // The first answer stops halfway through the file.
+  await page.route('**/media/**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.body()).subarray(0, half);
+    await route.fulfill({ status: res.status(), headers: { 'content-type': 'video/mp4', 'content-range': res.headers()['content-range'] ?? '' }, body });
+  }, { times: 1 });
+  await open(page, service, `${DETAIL}?ID=${lesson.courseid}`);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  const row = shown(page).locator(`[data-testid="lesson"][data-lesson-id="${lesson.id}"]`);
+  await row.getByTestId('lesson-download').click();
+  await expect(row.getByTestId('lesson-download')).toHaveText('已暂停 50%');
+  expect(await heldBytes(page, uid)).toBe(half);
+
+  // The app started again goes on by itself, asking only for the rest.
+  await restart(page, service, `${DETAIL}?ID=${lesson.courseid}`);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  await expect(row.getByTestId('lesson-download')).toHaveText('已下载');
+  expect(ranges).toEqual(['bytes=0-', `bytes=${half}-`]);
+  expect(await heldBytes(page, uid)).toBe(VIDEO_BYTES);
+  await row.click();
+  const video = shown(page).locator('video#video');
+  await expect(video).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+});
