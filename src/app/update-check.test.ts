@@ -13,8 +13,8 @@ const config = {
 
 function deps(platform: string, version: string, confirm: boolean) {
   const modal = vi.fn(async (_o: ModalOptions) => ({ confirm }));
-  const openExternal = vi.fn(async () => true);
-  return { d: { platform, version, feedback: { modal }, openExternal }, modal, openExternal };
+  const openDownload = vi.fn(async () => true);
+  return { d: { platform, version, feedback: { modal }, openDownload }, modal, openDownload };
 }
 
 describe('runUpdateCheck', () => {
@@ -24,7 +24,7 @@ describe('runUpdateCheck', () => {
     ['', '1.0.0', 'android notes', 'https://dl.example/a.apk'],
     ['android', '2.0.0', 'android notes', 'https://dl.example/a.apk'],
   ])('on %s with %s offers the published version and opens its address on 去更新', async (platform, version, notes, url) => {
-    const { d, modal, openExternal } = deps(platform, version, true);
+    const { d, modal, openDownload } = deps(platform, version, true);
     expect(await runUpdateCheck(config, d)).toBe(true);
     expect(modal).toHaveBeenCalledWith({
       title: '版本更新',
@@ -34,13 +34,13 @@ describe('runUpdateCheck', () => {
       cancelColor: '#323232',
       confirmColor: '#1C63FE',
     });
-    expect(openExternal).toHaveBeenCalledWith(url);
+    expect(openDownload).toHaveBeenCalledWith(url);
   });
 
   it('opens nothing on 取消', async () => {
-    const { d, openExternal } = deps('android', '1.0.0', false);
+    const { d, openDownload } = deps('android', '1.0.0', false);
     await runUpdateCheck(config, d);
-    expect(openExternal).not.toHaveBeenCalled();
+    expect(openDownload).not.toHaveBeenCalled();
   });
 
   it.each([
