@@ -69,7 +69,7 @@ describe('binding from the dialog', () => {
     ['code 0', [{ code: 0, msg: '绑定成功', info: [BOUND] }], ['send', 'toast:绑定成功', 'save:13800138000', 'toast:保存失败，请重试']],
     ['980 and 确定', [{ code: 980, msg: '该号已绑定？', info: [] }, { code: 0, msg: '绑定成功', info: [BOUND] }], ['send', 'close', 'ask:该号已绑定？', 'send1', 'save:13800138000', 'toast:保存失败，请重试']],
   ] as const)('%s, but the phone refuses to store the record: says so and does not close', async (_, replies, order) => {
-    const s = setup([...replies], true, false);
+    const s = setup(replies.map((r) => ({ ...r, info: [...r.info] })), true, false);
     expect(await submitBinding(s.deps, '13800138000', '246810')).toBe('refused');
     expect(s.order).toEqual(order);
   });
