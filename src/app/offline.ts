@@ -49,6 +49,7 @@ export const downloads = createDownloads({
 });
 
 let started = false;
+const START_DELAY_MS = 2000;
 
 /** Once at start-up: resume unfinished downloads, send held reports, keep the app for offline use. */
 export function startOffline(): void {
@@ -59,8 +60,11 @@ export function startOffline(): void {
     downloads.retry();
   });
   connection()?.addEventListener('change', () => downloads.retry());
-  void downloads.ensure();
-  void viewReports.flush();
+  // Once the first screen has had its start: its own loads go first.
+  setTimeout(() => {
+    void downloads.ensure();
+    void viewReports.flush();
+  }, START_DELAY_MS);
   if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
     // A new build installs beside the running one and takes over only once every window of the old
     // one has closed: never in the middle of a lesson.
