@@ -75,3 +75,15 @@ test('the course page: collect, coupon badges, chapter chips and 去评价', asy
   await shown(page).getByTestId('course-tab').filter({ hasText: '评价' }).click();
   await expectFingerSized({ 去评价: shown(page).getByTestId('go-comment') });
 });
+
+test('the orders list: 去评价', async ({ page, service }) => {
+  const me = await signIn(page, service);
+  const course = service.app.db.prepare("SELECT id, payval FROM courses WHERE sort = 1 AND payval <> '免费' ORDER BY id LIMIT 1").get() as { id: number; payval: string };
+  const fen = Math.round(Number(course.payval) * 100);
+  const order = service.app.db
+    .prepare('INSERT INTO orders (orderno, uid, courseid, payid, price, money, status, addtime, paytime) VALUES (?, ?, ?, 1, ?, ?, 1, ?, ?) RETURNING id')
+    .get(`T${Date.now()}`, me.uid, course.id, fen, fen, Date.now(), Date.now()) as { id: number };
+  service.app.db.prepare('INSERT INTO order_goods (orderid, courseid) VALUES (?, ?)').run(order.id, course.id);
+  await open(page, service, '/pages/subpackages-Personal/pages/orderlist/index');
+  await expectFingerSized({ 订单去评价: shown(page).getByTestId('order-evaluate').first() });
+});
