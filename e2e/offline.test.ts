@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { grantCourse } from '../server/services/coursedetail.ts';
 import { makeUser } from '../server/testing.ts';
 import { expect, open, sameVersion, test } from './fixtures.ts';
 import type { ConsoleLog, Service } from './fixtures.ts';
@@ -171,6 +172,58 @@ test.describe('with the app kept in the browser', () => {
     await page.waitForTimeout(500);
     expect(viewCalls(service)).toEqual(['Views.Set', 'Views.SetSpeed']);
   });
+
+
+  test('a course no longer open to the user cannot be played from its download, with or without a network', async ({ page, service, context, consoleLog }) => {
+    const id = courseId(service, "sort = 1 AND type = 2 AND payval <> '免费'");
+    await open(page, service, '/pages/home/index');
+    const { uid } = await account(page, service, '13800000006');
+    grantCourse(service.app.db, uid, id);
+    await open(page, service, `${DETAIL}?ID=${id}`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await shown(page).getByTestId('course-download').click();
+    await expect(shown(page).getByTestId('course-download')).toHaveText('已下载');
+    await restart(page, service, `${DETAIL}?ID=${id}`);
+    await expect(shown(page).locator('video#video')).toHaveAttribute('src', /^blob:/);
+
+    // The access is withdrawn (a refund, say): the page shows the cover and the price, not the file.
+    service.app.db.prepare('DELETE FROM course_access WHERE uid = ? AND courseid = ?').run(uid, id);
+    await restart(page, service, `${DETAIL}?ID=${id}`);
+    await expect(shown(page).getByTestId('media-cover')).toBeVisible();
+    await expect(shown(page).getByTestId('bar-button')).toHaveText(/^¥/);
+    await expect(shown(page).locator('video')).toHaveCount(0);
+    await expect(shown(page).getByTestId('course-download')).toHaveCount(0);
+
+    // Without a network the last reply says the same.
+    await cut(context, consoleLog);
+    await restart(page, service, `${DETAIL}?ID=${id}`);
+    await expect(shown(page).getByTestId('offline-note')).toBeVisible();
+    await expect(shown(page).getByTestId('media-cover')).toBeVisible();
+    await expect(shown(page).locator('video')).toHaveCount(0);
+  });
+});
+
+test('仅在Wi-Fi下下载 holds a download on mobile data until it is turned off', async ({ page, service }) => {
+  // The platform says the network is a phone's mobile data.
+  await page.addInitScript(() => {
+    const mobileData = Object.assign(new EventTarget(), { type: 'cellular' });
+    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => mobileData });
+  });
+  const id = courseId(service, "sort = 1 AND type = 2 AND payval = '免费'");
+  await open(page, service, '/pages/home/index');
+  await account(page, service, '13800000007');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await shown(page).getByTestId('course-download').click();
+  await expect(shown(page).getByTestId('course-download')).toHaveText('等待Wi-Fi');
+
+  await open(page, service, DOWNLOADS);
+  const wifi = shown(page).getByTestId('wifi-only');
+  await expect(wifi).toHaveAttribute('aria-checked', 'true');
+  await expect(shown(page).getByTestId('download-state')).toHaveText('等待Wi-Fi');
+  await wifi.click();
+  await expect(wifi).toHaveAttribute('aria-checked', 'false');
+  await expect(shown(page).getByTestId('download-state')).toHaveCount(0);
+  await expect(shown(page).getByTestId('download-size')).toHaveText('22.2 KB');
 });
 
 test('deleting a download frees its space; a second user on the same phone does not see the first user’s downloads', async ({ page, service }) => {
