@@ -1,0 +1,114 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appWorkerPlugin, WORKER_FILE } from './app-worker-plugin.ts';
+
+const dirs: string[] = [];
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+type Bundle = Record<string, { type: 'chunk'; code: string } | { type: 'asset'; source: string }>;
+
+/** The worker the plugin emits for a bundle and a public folder. */
+function emitted(bundle: Bundle, publicFiles: Record<string, string> = {}): string {
+  const pub = mkdtempSync(join(tmpdir(), 'public-'));
+  dirs.push(pub);
+  for (const [name, text] of Object.entries(publicFiles)) {
+    mkdirSync(join(pub, name, '..'), { recursive: true });
+    writeFileSync(join(pub, name), text);
+  }
+  const plugin = appWorkerPlugin() as unknown as {
+    configResolved(c: { publicDir: string }): void;
+    generateBundle(this: { emitFile(f: { fileName: string; source: string }): void }, o: unknown, b: Bundle): void;
+  };
+  plugin.configResolved({ publicDir: pub });
+  let out = '';
+  plugin.generateBundle.call({ emitFile: (f) => void (f.fileName === WORKER_FILE && (out = f.source)) }, {}, bundle);
+  return out;
+}
+
+const BUNDLE: Bundle = {
+  'index.html': { type: 'asset', source: '<html></html>' },
+  'assets/index-abc.js': { type: 'chunk', code: 'console.log(1)' },
+  'assets/index-abc.js.map': { type: 'asset', source: '{}' },
+  'assets/app-def.css': { type: 'asset', source: 'body{}' },
+};
+
+function filesOf(source: string): string[] {
+  return JSON.parse(/const FILES = (.*);/.exec(source)?.[1] ?? '[]') as string[];
+}
+
+/** Runs the worker in a small stand-in of a worker's global scope. */
+function boot(source: string) {
+  const listeners: Record<string, (e: unknown) => void> = {};
+  const stores = new Map<string, Map<string, string>>([['app-old', new Map()]]);
+  const log = { skipWaiting: 0, claimed: 0, added: [] as string[], fetched: [] as string[] };
+  const caches = {
+    open: async (name: string) => {
+      const store = stores.get(name) ?? new Map<string, string>();
+      stores.set(name, store);
+      return {
+        addAll: async (urls: string[]) => urls.forEach((u) => (log.added.push(u), store.set(u, `cached ${u}`))),
+        match: async (u: string) => store.get(u),
+      };
+    },
+    keys: async () => [...stores.keys()],
+    delete: async (name: string) => stores.delete(name),
+  };
+  const self = {
+    location: { origin: 'https://app.example' },
+    addEventListener: (type: string, fn: (e: unknown) => void) => void (listeners[type] = fn),
+    skipWaiting: () => void log.skipWaiting++,
+    clients: { claim: async () => void log.claimed++ },
+  };
+  const fetch = async (req: { url: string }) => (log.fetched.push(req.url), `network ${req.url}`);
+  new Function('self', 'caches', 'fetch', source)(self, caches, fetch);
+
+  async function lifecycle(type: 'install' | 'activate'): Promise<void> {
+    let wait: Promise<unknown> = Promise.resolve();
+    listeners[type]?.({ waitUntil: (p: Promise<unknown>) => void (wait = p) });
+    await wait;
+  }
+  /** What the worker answers for a request: its answer, or 'network' when it leaves the request alone. */
+  async function request(url: string, mode = 'no-cors', method = 'GET'): Promise<unknown> {
+    let answer: Promise<unknown> | undefined;
+    listeners.fetch?.({ request: { url, mode, method }, respondWith: (p: Promise<unknown>) => void (answer = p) });
+    return answer ? await answer : 'network';
+  }
+  return { lifecycle, request, log, stores };
+}
+
+describe('the app worker', () => {
+  it('lists the built files and the public ones, not source maps nor itself; a new build gets a new name', () => {
+    const source = emitted(BUNDLE, { 'static/image/a.png': 'png', 'manifest.webmanifest': '{}' });
+    expect(filesOf(source)).toEqual(['/assets/app-def.css', '/assets/index-abc.js', '/index.html', '/manifest.webmanifest', '/static/image/a.png']);
+    const again = emitted({ ...BUNDLE, 'assets/index-abc.js': { type: 'chunk', code: 'console.log(2)' } }, { 'static/image/a.png': 'png', 'manifest.webmanifest': '{}' });
+    expect(/const BUILD = "(\w+)"/.exec(again)?.[1]).not.toBe(/const BUILD = "(\w+)"/.exec(source)?.[1]);
+  });
+
+  it('keeps the build on install, waits to take over, and drops older builds once it does', async () => {
+    const w = boot(emitted(BUNDLE));
+    await w.lifecycle('install');
+    expect(w.log.added).toEqual(['/assets/app-def.css', '/assets/index-abc.js', '/index.html']);
+    expect(w.log.skipWaiting).toBe(0);
+    await w.lifecycle('activate');
+    expect([...w.stores.keys()].filter((k) => k.startsWith('app-'))).toHaveLength(1);
+    expect(w.log.claimed).toBe(1);
+  });
+
+  it.each([
+    ['an app screen opened', 'https://app.example/pages/study/index', 'navigate', 'GET', 'cached /index.html'],
+    ['the app root', 'https://app.example/', 'navigate', 'GET', 'cached /index.html'],
+    ['a built file', 'https://app.example/assets/index-abc.js', 'no-cors', 'GET', 'cached /assets/index-abc.js'],
+    ['a service call', 'https://app.example/api/?s=Views.Set&courseid=3', 'cors', 'GET', 'network'],
+    ['a service call posted', 'https://app.example/api/?s=User.Iftoken', 'cors', 'POST', 'network'],
+    ['media', 'https://app.example/media/sample-video.mp4?e=1&g=2', 'no-cors', 'GET', 'network'],
+    ['a service page in a frame', 'https://app.example/appapi/course/content?courseid=1', 'navigate', 'GET', 'network'],
+    ['another host', 'https://cdn.example/assets/index-abc.js', 'no-cors', 'GET', 'network'],
+    ['a file that is not the build’s', 'https://app.example/uploads/a.png', 'no-cors', 'GET', 'network'],
+  ])('%s: %s', async (_, url, mode, method, expected) => {
+    const w = boot(emitted(BUNDLE));
+    await w.lifecycle('install');
+    expect(await w.request(url, mode, method)).toBe(expected);
+  });
+});
