@@ -235,6 +235,16 @@ test('deleting a download frees its space; a second user on the same phone does 
   await expect(shown(page).getByTestId('course-download')).toHaveText('已下载');
   expect(await heldBytes(page, first.uid)).toBe(VIDEO_BYTES);
 
+  // Signing out clears the store but keeps the files; nobody signed in sees none of them.
+  await open(page, service, '/pages/subpackages-Personal/pages/setup/index');
+  await shown(page).getByTestId('setup-signout').click();
+  await page.locator('ion-alert button', { hasText: '确认' }).click();
+  await expect(page).toHaveURL(/\/pages\/home\/index$/);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userinfo'))).toBeNull();
+  expect(await heldBytes(page, first.uid)).toBe(VIDEO_BYTES);
+  await open(page, service, DOWNLOADS);
+  await expect(shown(page).getByTestId('nothing')).toBeVisible();
+
   // The next user: the first one's download is neither listed nor offered as held.
   await account(page, service, '13800000004');
   await open(page, service, DOWNLOADS);
