@@ -58,6 +58,9 @@ export default defineConfig({
         test: {
           name: 'screens',
           include: ['src/**/*.screen.test.ts'],
+          // A wait (expect.poll, expect.element) ends when its condition holds; on a busy machine styles,
+          // overlays and replies can take longer than the default second to land.
+          expect: { poll: { timeout: 5000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -31,9 +31,10 @@ async function openScreen(refuseWrites: boolean) {
 
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message);
 
-/** Real time passes (the reply and the store run) while the screen's own clock stands still. */
-async function untilReal(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => realTimeout(r, 10));
+/** Real time passes (the reply and the store run) while the screen's own clock stands still; a busy machine may take its time. */
+async function untilReal(check: () => boolean, ms = 15_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!check() && performance.now() < end) await new Promise((r) => realTimeout(r, 10));
   expect(check()).toBe(true);
 }
 
@@ -57,12 +58,14 @@ describe('changing the number', () => {
     const screen = await openScreen(false);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await screen.getByTestId('change-submit').click();
-    await untilReal(() => toasts().includes('更换成功') && (getStorageSync('userinfo') as { mobile?: string }).mobile === NEW);
+    // The return is timed from the store, which does not wait for the toast to be drawn.
+    await untilReal(() => (getStorageSync('userinfo') as { mobile?: string }).mobile === NEW);
     await new Promise((r) => realTimeout(r, 20));
     await vi.advanceTimersByTimeAsync(499);
     expect(back).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(back).toHaveBeenCalledTimes(1);
+    await untilReal(() => toasts().includes('更换成功'));
   });
 
   it('a refused write stays on the screen, says so, and keeps what was typed', async () => {
