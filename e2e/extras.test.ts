@@ -3,7 +3,10 @@
 import type { Page } from '@playwright/test';
 import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
+import { appendFileSync } from 'node:fs';
 import { makeUser } from '../server/testing.ts';
+import { audit, serious } from './axe.ts';
+import { settled, TOUR } from './tour.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 
@@ -314,3 +317,25 @@ test('an evaluation being written survives a failed send and a restart, and goes
   await expect(page).not.toHaveURL(/comment\/index/);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.drafts'))).toBe('{}');
 });
+
+// --- every screen, light and dark ------------------------------------------------
+
+// AXE_REPORT names a file that gathers every screen's findings, for the figures in the notes.
+function report(scheme: string, screen: string, findings: unknown[]): void {
+  const file = process.env.AXE_REPORT;
+  if (file) appendFileSync(file, `${JSON.stringify({ scheme, screen, findings })}\n`);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const stop of TOUR) {
+    test(`${scheme}: ${stop.name} has no serious or critical axe finding but those a named colour causes`, async ({ page, service }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await signIn(page, service);
+      await stop.go(page, service);
+      await settled(page);
+      const findings = await audit(page);
+      report(scheme, stop.name, findings);
+      expect(findings.filter((f) => serious(f) && !f.named)).toEqual([]);
+    });
+  }
+}

@@ -67,7 +67,7 @@ describe('the coupon list', () => {
     expect(off.container.querySelectorAll('[data-testid="coupon-use"]')).toHaveLength(0);
     const card = off.container.querySelector('[data-testid="coupon-card"]') as Element;
     expect(getComputedStyle(card).backgroundColor).toBe('rgb(242, 242, 242)');
-    expect(getComputedStyle(card).color).toBe('rgb(153, 153, 153)');
+    expect(getComputedStyle(card).color).toBe('rgb(110, 110, 110)');
   });
 });
 
