@@ -1,9 +1,11 @@
 // Pictures of the app at 390×844 against a fresh stand-in with its sample data: every screen as a learner
 // reaches it, and the states worth looking at (the update notice, the code sent on the login screen, the
-// home list at its ranking panels and at its end, the recordings player upright and turned, and after the last).
+// home list at its ranking panels and at its end, the daily sign-in done, the recordings player upright and
+// turned, and after the last).
 // Builds nothing itself: serve a build with CLIENT_DIR (default dist/). Pictures go to OUT_DIR (default
 // test-results/screens/) at SCALE device pixels per CSS pixel (default 2).
-// `npm run screenshot -- home playback` shoots only the pictures whose names start with one of the words.
+// `npm run screenshot -- home 'playback*'` takes only the pictures named (a trailing * takes every name that
+// starts so); the README's pictures are `SCALE=1 OUT_DIR=docs/pictures npm run screenshot -- home sign-in playback-landscape`.
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
@@ -179,7 +181,17 @@ const SHOTS: Shot[] = [
     },
   },
   { name: 'findUserCenter', path: '/pages/tabFind/findUserCenter/findUserCenter' },
-  { name: 'sign', path: '/pages/sign/index' },
+  {
+    name: 'sign',
+    path: '/pages/sign/index',
+    then: async (page, snap) => {
+      await snap('sign');
+      await page.getByTestId('sign-button').click();
+      await page.getByTestId('sign-sus').waitFor();
+      await page.waitForTimeout(400);
+      await snap('sign-in');
+    },
+  },
   { name: 'mingxi', path: '/pages/sign/mingxi' },
   ...['setup', 'Accountbinding', 'Changemobile', 'mycoupon', 'orderlist', 'myCollection', 'messagelist', 'commentlist', 'myfocuslist'].map(
     (name): Shot => ({ name, path: `${P}/${name}/index` }),
@@ -188,7 +200,7 @@ const SHOTS: Shot[] = [
   ...['Applicationforsettlement', 'editAvatarAndName', 'Consultingfeedback', 'myWenda', 'wendalist'].map((name): Shot => ({ name, path: `${P}/${name}/index` })),
 ];
 
-const wanted = (name: string) => only.length === 0 || only.some((w) => name.startsWith(w));
+const wanted = (name: string) => only.length === 0 || only.some((w) => (w.endsWith('*') ? name.startsWith(w.slice(0, -1)) : name === w));
 
 async function settle(page: Page): Promise<void> {
   await page.waitForSelector('ion-app');
@@ -231,7 +243,7 @@ const failed: string[] = [];
 try {
   for (const shot of SHOTS) {
     // a word may name a picture a shot takes on its way (login-code-sent, home-ranks)
-    if (only.length && !only.some((w) => shot.name.startsWith(w) || w.startsWith(shot.name))) continue;
+    if (only.length && !only.some((w) => shot.name.startsWith(w.replace(/\*$/, '')) || w.startsWith(shot.name))) continue;
     // Only the notice's own picture keeps the newer published version.
     publishedVersion(shot.name === 'update-notice' ? '1.0.1' : '1.0.0');
     try {
