@@ -68,3 +68,30 @@ test('the recordings player: position and length, seeking, a closing card after 
   await shown.getByTestId('playback-full').click();
   await expect.poll(async () => (await player.boundingBox())?.y).toBeGreaterThan(0);
 });
+
+test('a recording that cannot load shows 回放加载失败 over the player, with the list to pick another', async ({ page, service, consoleLog }) => {
+  consoleLog.allow(/Failed to load resource.*404/);
+  await signIn(page, service);
+  const live = service.app.db
+    .prepare(
+      `SELECT l.courseid, l.id AS liveid FROM lives l JOIN courses c ON c.id = l.courseid JOIN live_records r ON r.liveid = l.id
+       WHERE l.lessonid = 0 AND c.payval = '免费' AND l.end_at < ? GROUP BY l.id HAVING count(r.id) > 1 LIMIT 1`,
+    )
+    .get(Date.now()) as { courseid: number; liveid: number };
+  // The first recording is gone from the media store.
+  service.app.db.prepare('UPDATE live_records SET media = ? WHERE id = (SELECT min(id) FROM live_records WHERE liveid = ?)').run('record-gone.mp4', live.liveid);
+  await open(page, service, `${DETAIL}?ID=${live.courseid}`);
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  await shown.getByTestId('bar-button').click();
+  await expect(page).toHaveURL(/Liveplayback\/index\?recordlist=/);
+
+  const card = shown.getByTestId('playback-end');
+  await expect(card).toHaveText(/回放加载失败/);
+  await expect(shown.getByTestId('playback-replay')).toHaveText('重试');
+  await expect(shown.getByTestId('playback-toggle')).toHaveAttribute('aria-label', '播放');
+  // No modal in the way: the list still takes a tap, and the next recording plays.
+  await shown.getByTestId('record').nth(1).click();
+  await expect(card).toHaveCount(0);
+  await expect(shown.getByTestId('playback-video')).toHaveAttribute('src', /record-2\.mp4\?e=/);
+  await expect(shown.getByTestId('playback-toggle')).toHaveAttribute('aria-label', '暂停');
+});
