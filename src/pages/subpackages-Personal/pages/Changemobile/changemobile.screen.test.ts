@@ -54,17 +54,20 @@ afterEach(() => {
 });
 
 describe('changing the number', () => {
-  it('stores the new record, then goes back 500 ms later by the screen’s clock', async () => {
+  it('stores the new record, then goes back on a timer of 500 ms', async () => {
     const screen = await openScreen(false);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The delay of the timer whose run goes back, read from the screen's own request for it.
+    const backDelays: number[] = [];
+    vi.stubGlobal('setTimeout', ((fn: (...a: unknown[]) => void, ms?: number, ...rest: unknown[]) =>
+      realTimeout(() => {
+        const before = back.mock.calls.length;
+        fn(...rest);
+        if (back.mock.calls.length > before) backDelays.push(ms ?? 0);
+      }, ms)) as typeof setTimeout);
     await screen.getByTestId('change-submit').click();
-    // The return is timed from the store, which does not wait for the toast to be drawn.
-    await untilReal(() => (getStorageSync('userinfo') as { mobile?: string }).mobile === NEW);
-    await new Promise((r) => realTimeout(r, 20));
-    await vi.advanceTimersByTimeAsync(499);
-    expect(back).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(back).toHaveBeenCalledTimes(1);
+    await untilReal(() => back.mock.calls.length === 1);
+    expect(backDelays).toEqual([500]);
+    expect((getStorageSync('userinfo') as { mobile?: string }).mobile).toBe(NEW);
     await untilReal(() => toasts().includes('更换成功'));
   });
 
