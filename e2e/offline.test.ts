@@ -1,4 +1,5 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { grantCourse } from '../server/services/coursedetail.ts';
@@ -173,6 +174,48 @@ test.describe('with the app kept in the browser', () => {
     expect(viewCalls(service)).toEqual(['Views.Set', 'Views.SetSpeed']);
   });
 
+
+  test('a new build installs beside the running one while a lesson plays and takes over at the next start', async ({ page, service }) => {
+    // The service gets a new build: its worker is answered in front of the stand-in's own handling
+    // (the browser fetches a worker itself, out of reach of a page's routes).
+    let next = false;
+    const worker = readFileSync(join(service.app.config.clientDir, 'app-worker.js'), 'utf8').replace(/^const BUILD = "\w+";/, 'const BUILD = "next";');
+    const server = service.app.server;
+    const handlers = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
+    server.removeAllListeners('request');
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      if (next && req.url?.startsWith('/app-worker.js')) {
+        res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
+        res.end(worker);
+        return;
+      }
+      for (const h of handlers) h.call(server, req, res);
+    });
+    const builds = () => page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('app-')).sort());
+    const id = courseId(service, "sort = 1 AND type = 2 AND payval = '免费'");
+    await open(page, service, '/pages/home/index');
+    await account(page, service, '13800000008');
+    await open(page, service, `${DETAIL}?ID=${id}`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const [running] = await builds();
+    expect(running).toMatch(/^app-\w{16}$/);
+    const video = shown(page).locator('video#video');
+    await video.evaluate((v: HTMLVideoElement) => v.play());
+    await page.evaluate(() => ((window as unknown as { mark: number }).mark = 1));
+
+    // The service now has a new build; the app finds it while the lesson plays.
+    next = true;
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting)))).toBe(true);
+    expect(await builds()).toEqual([running, 'app-next'].sort());
+    expect(await page.evaluate(() => (window as unknown as { mark?: number }).mark)).toBe(1);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
+    // The next start opens with it, and the old one is gone.
+    await restart(page, service, `${DETAIL}?ID=${id}`);
+    await expect.poll(builds).toEqual(['app-next']);
+    await expect(shown(page).locator('video#video')).toBeVisible();
+  });
 
   test('a course no longer open to the user cannot be played from its download, with or without a network', async ({ page, service, context, consoleLog }) => {
     const id = courseId(service, "sort = 1 AND type = 2 AND payval <> '免费'");

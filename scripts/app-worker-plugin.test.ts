@@ -43,12 +43,14 @@ function boot(source: string) {
   const listeners: Record<string, (e: unknown) => void> = {};
   const stores = new Map<string, Map<string, string>>([['app-old', new Map()]]);
   const log = { skipWaiting: 0, claimed: 0, added: [] as string[], fetched: [] as string[] };
+  const windows = { open: 1 };
   const caches = {
     open: async (name: string) => {
       const store = stores.get(name) ?? new Map<string, string>();
       stores.set(name, store);
       return {
-        addAll: async (urls: string[]) => urls.forEach((u) => (log.added.push(u), store.set(u, `cached ${u}`))),
+        addAll: async (reqs: { url: string; cache: string }[]) =>
+          reqs.forEach((r) => (log.added.push(`${r.url} ${r.cache}`), store.set(r.url, `cached ${r.url}`))),
         match: async (u: string) => store.get(u),
       };
     },
@@ -59,10 +61,19 @@ function boot(source: string) {
     location: { origin: 'https://app.example' },
     addEventListener: (type: string, fn: (e: unknown) => void) => void (listeners[type] = fn),
     skipWaiting: () => void log.skipWaiting++,
-    clients: { claim: async () => void log.claimed++ },
+    clients: { claim: async () => void log.claimed++, matchAll: async () => Array.from({ length: windows.open }, () => ({})) },
   };
   const fetch = async (req: { url: string }) => (log.fetched.push(req.url), `network ${req.url}`);
-  new Function('self', 'caches', 'fetch', source)(self, caches, fetch);
+  class Request {
+    constructor(
+      readonly url: string,
+      readonly init: { cache: string },
+    ) {}
+    get cache() {
+      return this.init.cache;
+    }
+  }
+  new Function('self', 'caches', 'fetch', 'Request', source)(self, caches, fetch, Request);
 
   async function lifecycle(type: 'install' | 'activate'): Promise<void> {
     let wait: Promise<unknown> = Promise.resolve();
@@ -75,7 +86,12 @@ function boot(source: string) {
     listeners.fetch?.({ request: { url, mode, method }, respondWith: (p: Promise<unknown>) => void (answer = p) });
     return answer ? await answer : 'network';
   }
-  return { lifecycle, request, log, stores };
+  async function message(data: unknown): Promise<void> {
+    let wait: Promise<unknown> = Promise.resolve();
+    listeners.message?.({ data, waitUntil: (p: Promise<unknown>) => void (wait = p) });
+    await wait;
+  }
+  return { lifecycle, request, message, log, stores, windows };
 }
 
 describe('the app worker', () => {
@@ -89,11 +105,23 @@ describe('the app worker', () => {
   it('keeps the build on install, waits to take over, and drops older builds once it does', async () => {
     const w = boot(emitted(BUNDLE));
     await w.lifecycle('install');
-    expect(w.log.added).toEqual(['/assets/app-def.css', '/assets/index-abc.js', '/index.html']);
+    expect(w.log.added).toEqual(['/assets/app-def.css reload', '/assets/index-abc.js reload', '/index.html reload']);
     expect(w.log.skipWaiting).toBe(0);
     await w.lifecycle('activate');
     expect([...w.stores.keys()].filter((k) => k.startsWith('app-'))).toHaveLength(1);
     expect(w.log.claimed).toBe(1);
+  });
+
+  it('takes over early only when the starting app asks and no other window of the app is open', async () => {
+    const w = boot(emitted(BUNDLE));
+    await w.message('something else');
+    expect(w.log.skipWaiting).toBe(0);
+    w.windows.open = 2;
+    await w.message('take-over');
+    expect(w.log.skipWaiting).toBe(0);
+    w.windows.open = 1;
+    await w.message('take-over');
+    expect(w.log.skipWaiting).toBe(1);
   });
 
   it.each([

@@ -9,7 +9,20 @@ const APP_PAGE = '/index.html';
 self.addEventListener('install', (event) => {
   // No skipWaiting: a new build waits until every window of the running one has closed, so it
   // takes over at the next start and never in the middle of a lesson.
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
+  // Fresh from the host, not from the browser's own cache: an unhashed file may have changed.
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES.map((f) => new Request(f, { cache: 'reload' })))));
+});
+
+// The app asks for this only as it starts, before anything plays (src/app/offline.ts); with another
+// window of the app open, which may be in the middle of a lesson, the new build waits on.
+self.addEventListener('message', (event) => {
+  if (event.data !== 'take-over') return;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      if (windows.length <= 1) return self.skipWaiting();
+      return undefined;
+    }),
+  );
 });
 
 self.addEventListener('activate', (event) => {

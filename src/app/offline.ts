@@ -49,6 +49,22 @@ export const downloads = createDownloads({
 });
 
 let started = false;
+const startedAt = typeof performance === 'undefined' ? 0 : performance.now();
+/** How long after start a waiting build may still take over: before a lesson can have begun. */
+const TAKE_OVER_WITHIN_MS = 5000;
+
+/**
+ * A build installed during an earlier run waits (a window of it may still be open, or was only
+ * reloaded); as this run starts, before anything plays, it takes over and the app opens anew with it.
+ */
+function takeOverAtStart(reg: ServiceWorkerRegistration | undefined): void {
+  // Some browsers (and test browsers told to) answer a registration with nothing.
+  if (!reg) return;
+  const playing = [...document.querySelectorAll('video, audio')].some((m) => !(m as HTMLMediaElement).paused);
+  if (!reg.waiting || !navigator.serviceWorker.controller || playing || performance.now() - startedAt > TAKE_OVER_WITHIN_MS) return;
+  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
+  reg.waiting.postMessage('take-over');
+}
 const START_DELAY_MS = 2000;
 
 /** Once at start-up: resume unfinished downloads, send held reports, keep the app for offline use. */
@@ -68,7 +84,7 @@ export function startOffline(): void {
   if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
     // A new build installs beside the running one and takes over only once every window of the old
     // one has closed: never in the middle of a lesson.
-    const register = () => void navigator.serviceWorker.register('/app-worker.js', { scope: '/' }).catch(() => undefined);
+    const register = () => void navigator.serviceWorker.register('/app-worker.js', { scope: '/' }).then(takeOverAtStart, () => undefined);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   }
