@@ -17,7 +17,10 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+    // The app's phone web views play media without a touch. Chromium's own policy would let a journey
+    // that opens a player by address depend on whether the test's first probe (which counts as a
+    // touch) lands before the media is ready.
+    launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs(), '--autoplay-policy=no-user-gesture-required'] },
     trace: 'off',
     // The built app registers its offline worker; journeys other than the offline ones run without it,
     // as the app did before (e2e/offline.test.ts allows it).

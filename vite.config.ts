@@ -27,6 +27,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       rolldownOptions: {
+        // main.ts brings the home screen into the start-up chunk on purpose; the route table still
+        // names it lazily like every screen.
+        checks: { ineffectiveDynamicImport: false },
         // @ionic/core declares no sideEffects; without this every Ionic component lands in the first chunk.
         treeshake: {
           moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
@@ -40,6 +43,9 @@ export default defineConfig(({ mode }) => {
               { name: 'group-course', test: /[\\/]src[\\/]pages[\\/]subpackages-Course[\\/]/ },
               { name: 'group-pay', test: /[\\/]src[\\/]pages[\\/]subpackages-Pay[\\/]/ },
               { name: 'group-personal', test: /[\\/]src[\\/]pages[\\/]subpackages-Personal[\\/]/ },
+              // Everything start-up runs (the shell, the home screen, Vue and Ionic's start) in one chunk:
+              // fetched at once and compressed as one, rather than as forty files found one after another.
+              { name: 'start', tags: ['$initial'] },
             ],
           },
         },

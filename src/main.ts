@@ -10,6 +10,10 @@ import '@ionic/vue/css/typography.css';
 import './styles/app.css';
 
 import App from './App.vue';
+// Start-up code, in the start-up chunk rather than fetched one after another once it runs: the first
+// screen, and the store's web implementation (Capacitor asks for it on the first read).
+import './pages/home/index.vue';
+import '@capacitor/preferences/dist/esm/web.js';
 import { createAppRouter } from './app/router';
 import { getAreaSize } from './app/area-size';
 import { backOrHome } from './app/navigation';
@@ -20,8 +24,6 @@ import { COS } from './js/cos';
 import { loadStore } from './platform/storage';
 import { getSystemInfo, rememberSystemInfo } from './platform/system-info';
 import Nothing from './components/nothing.vue';
-import Customscroll from './components/customscroll.vue';
-import Commoncell from './components/commoncell.vue';
 import { closeTopLayer } from './platform/back-layer';
 import { startOffline } from './app/offline';
 
@@ -41,8 +43,6 @@ async function start(): Promise<void> {
   app.config.globalProperties.COS = COS;
   app.provide('COS', COS);
   app.component('nothing', Nothing);
-  app.component('customscroll', Customscroll);
-  app.component('commoncell', Commoncell);
 
   const info = await getSystemInfo();
   rememberSystemInfo(info);
