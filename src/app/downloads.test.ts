@@ -144,6 +144,13 @@ describe('downloads', () => {
     await until(() => downloads.find('3', '1')?.state === 'done');
   });
 
+  it('an address that is not the web is never fetched', async () => {
+    const { downloads, media } = setup({});
+    await downloads.start(lesson('1', 'file:///etc/passwd'));
+    await until(() => downloads.find('3', '1')?.state === 'paused');
+    expect(media.asked).toEqual([]);
+  });
+
   it('a refused address waits for a fresh one', async () => {
     const good = 'https://svc/media/1.mp4?g=new';
     const { downloads } = setup({ [good]: bytes(10) });

@@ -206,6 +206,11 @@ export function createDownloads(deps: DownloadDeps) {
       await save(uid);
     };
     try {
+      // Only the service's web addresses are fetched.
+      if (!/^https?:\/\//i.test(it.url)) {
+        it.state = 'paused';
+        return;
+      }
       const have = await deps.store.size(path);
       it.bytes = have;
       if (it.total > 0 && have >= it.total) {

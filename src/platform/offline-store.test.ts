@@ -40,6 +40,8 @@ describe('the app’s own files', () => {
     ['Course.GetDetail~courseid=12', 'Course.GetDetail_courseid=12'],
     ['../../etc/passwd', '.._.._etc_passwd'],
     ['', '_'],
+    ['..', '_'],
+    ['.', '_'],
   ])('%j is kept as the one segment %j', (name, safe) => {
     expect(segment(name)).toBe(safe);
   });

@@ -21,7 +21,9 @@ export interface OfflineStore {
 
 /** A name safe as one path segment. */
 export function segment(name: string): string {
-  return name.replace(/[^A-Za-z0-9._=-]/g, '_').slice(0, 120) || '_';
+  const safe = name.replace(/[^A-Za-z0-9._=-]/g, '_').slice(0, 120);
+  // "." and ".." would name a folder above.
+  return safe === '' || /^\.+$/.test(safe) ? '_' : safe;
 }
 
 function parts(path: string): string[] {
