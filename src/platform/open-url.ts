@@ -1,18 +1,6 @@
 // Opening an address outside the app: the phone's browser, or its store for a download address.
-import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { isWebAddress } from './web-address';
-
-/** Opens only http and https addresses; false when the address was refused or could not be opened. */
-export async function openExternal(url: unknown): Promise<boolean> {
-  if (!isWebAddress(url)) return false;
-  try {
-    await Browser.open({ url });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 // The stores' own addresses: Google Play's and the App Store's apps open them.
 const STORE_PROTOCOLS = ['market:', 'itms-apps:'];
@@ -48,7 +36,11 @@ export const platformOpener: DownloadOpener = {
   // Capacitor's web view loads nothing outside the app: Android sends the address to the app that views
   // it (browser or Play), iOS to the system (Safari or the App Store). No in-app browser tab is involved.
   handToSystem: (url) => location.assign(url),
-  openInBrowser: openExternal,
+  // A tab of its own: the download page gets no handle on the app's window.
+  openInBrowser: async (url) => {
+    window.open(url, '_blank', 'noopener');
+    return true;
+  },
 };
 
 /**

@@ -50,7 +50,7 @@ describe('去更新', () => {
   });
 
   it.each([
-    ['a web address in a new tab', { apk_url: WEB }, [[WEB, '_blank']]],
+    ['a web address in a new tab', { apk_url: WEB }, [[WEB, '_blank', 'noopener']]],
     ['a store address not at all', { apk_url: PLAY }, []],
   ])('in a browser opens %s', async (_, config, tabs) => {
     const handed = vi.spyOn(platformOpener, 'handToSystem').mockImplementation(() => undefined);
