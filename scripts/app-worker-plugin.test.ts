@@ -65,12 +65,11 @@ function boot(source: string) {
   };
   const fetch = async (req: { url: string }) => (log.fetched.push(req.url), `network ${req.url}`);
   class Request {
-    constructor(
-      readonly url: string,
-      readonly init: { cache: string },
-    ) {}
-    get cache() {
-      return this.init.cache;
+    readonly url: string;
+    readonly cache: string;
+    constructor(url: string, init: { cache: string }) {
+      this.url = url;
+      this.cache = init.cache;
     }
   }
   new Function('self', 'caches', 'fetch', 'Request', source)(self, caches, fetch, Request);
