@@ -51,6 +51,14 @@ app.db.prepare('UPDATE users SET integral = 120 WHERE id = ?').run(learner.uid);
   const view = app.db.prepare('INSERT INTO views (uid, courseid, lessonid, times, duration, addtime, updated_at) VALUES (?, ?, 0, ?, 600, ?, ?)');
   courses.forEach((c, i) => view.run(learner.uid, c.id, 120 * (i + 1), Date.now() - i * 86_400_000, Date.now() - i * 86_400_000));
 }
+// Coupons taken, courses collected and teachers followed, through the service as the app would.
+async function asLearner(service: string, params: Record<string, string | number>): Promise<void> {
+  const query = new URLSearchParams({ s: service, uid: String(learner.uid), token: learner.token, source: '1', ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
+  await app.inject({ method: 'GET', url: `/api/?${query}` });
+}
+for (const c of app.db.prepare('SELECT id FROM coupons ORDER BY id LIMIT 2').all() as { id: number }[]) await asLearner('Couponuser.Receive', { couponid: c.id });
+for (const c of app.db.prepare("SELECT id FROM courses WHERE payval <> '免费' ORDER BY id LIMIT 3").all() as { id: number }[]) await asLearner('Collect.SetCollect', { courseid: c.id, type: 1 });
+for (const t of app.db.prepare('SELECT id FROM users WHERE is_teacher = 1 ORDER BY id LIMIT 2').all() as { id: number }[]) await asLearner('Attent.SetAttent', { touid: t.id, type: 1 });
 const userinfo = { id: String(learner.uid), token: learner.token, avatar: '', user_nickname: '小周', sex: '1', mobile: '13800138000', isreg: '0', isforce: '0', type: '0' };
 
 interface Shot {
