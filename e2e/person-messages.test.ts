@@ -295,6 +295,8 @@ test('evaluate a bought course from the orders list: the checks, then it shows o
   const first = shown(page).getByTestId('evaluation').first();
   await expect(first).toContainText('讲得清楚，练习很实用');
   await expect(first).toContainText('测试用户');
+  // A writer without a picture of their own shows the default avatar, not the empty-list picture.
+  await expect(first.locator('.avatar')).toHaveAttribute('src', /\/appapi\/avatar\/default\.svg$/);
   expect(service.app.db.prepare('SELECT star, content FROM comments WHERE uid = ?').all(me.uid)).toEqual([{ star: 4, content: '讲得清楚，练习很实用' }]);
 
   // Once per course: a second evaluation shows the service's refusal and keeps what was typed.

@@ -6,6 +6,7 @@ import { ok, refuse } from '../envelope.ts';
 import { notify } from '../messages.ts';
 import { pictureUrl, positiveInt } from './course.ts';
 import { courseById, isFree } from './coursedetail.ts';
+import { defaultAvatar } from './user-record.ts';
 import type { Ctx } from '../context.ts';
 
 export const COMMENT_PAGE_SIZE = 10;
@@ -37,7 +38,8 @@ export function evaluationsOf(db: Db, ctx: Pick<Ctx, 'base'>, courseid: number, 
   const replies = db.prepare('SELECT content, addtime FROM comment_replies WHERE commentid = ? ORDER BY addtime, id');
   return rows.map((r) => ({
     id: String(r.id),
-    avatar: pictureUrl(ctx, r.avatar),
+    // A writer who never chose a picture gets the same one as on their own record.
+    avatar: r.avatar ? pictureUrl(ctx, r.avatar) : defaultAvatar(ctx),
     user_nickname: r.user_nickname ?? '',
     star: String(r.star),
     content: r.content,

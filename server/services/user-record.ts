@@ -3,7 +3,7 @@ import type { UserRecord } from '../../src/contract/index.ts';
 import type { Ctx, UserRow } from '../context.ts';
 import { newToken } from '../crypto.ts';
 
-export function defaultAvatar(ctx: Ctx): string {
+export function defaultAvatar(ctx: Pick<Ctx, 'base'>): string {
   return `${ctx.base}appapi/avatar/default.svg`;
 }
 
