@@ -3,13 +3,16 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+import { runCacheDir } from './scripts/vitest-cache.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias },
+  cacheDir: runCacheDir,
   test: {
+    globalSetup: ['scripts/vitest-cache.ts'],
     projects: [
       {
         extends: true,
