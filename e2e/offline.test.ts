@@ -60,6 +60,15 @@ function heldBytes(page: Page, uid: number): Promise<number> {
   }, uid);
 }
 
+/** The reports a user's phone holds for the service. */
+function heldReports(page: Page, uid: number): Promise<{ name: string; times?: number }[]> {
+  return page.evaluate(async (who) => {
+    const root = await navigator.storage.getDirectory();
+    const f = await (await root.getDirectoryHandle(`u${who}`)).getFileHandle('reports.json');
+    return JSON.parse(await (await f.getFile()).text()) as { name: string; times?: number }[];
+  }, uid);
+}
+
 /** The app started anew at `path` (served by its worker when there is no network). */
 async function restart(page: Page, service: Service, path: string): Promise<void> {
   await page.goto('about:blank');
@@ -155,11 +164,7 @@ test.describe('with the app kept in the browser', () => {
     await video.evaluate((v: HTMLVideoElement) => v.play());
     // Played to its end from the phone: reports at the start, every 3 s and at the end, all kept.
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 15_000 }).toBe(true);
-    const held = await page.evaluate(async (who) => {
-      const root = await navigator.storage.getDirectory();
-      const f = await (await root.getDirectoryHandle(`u${who}`)).getFileHandle('reports.json');
-      return JSON.parse(await (await f.getFile()).text()) as { name: string; times?: number }[];
-    }, uid);
+    const held = await heldReports(page, uid);
     expect(held.map((r) => r.name)).toEqual(['Views.Set', 'Views.SetSpeed']);
     const last = held[1]?.times ?? -1;
     expect(last).toBeGreaterThanOrEqual(5);
@@ -174,6 +179,34 @@ test.describe('with the app kept in the browser', () => {
     expect(viewCalls(service)).toEqual(['Views.Set', 'Views.SetSpeed']);
   });
 
+
+  test('a downloaded audio course plays offline in the audio player, and its progress follows once the network is back', async ({ page, service, context, consoleLog }) => {
+    const id = courseId(service, "sort = 1 AND type = 3 AND payval = '免费'");
+    await open(page, service, '/pages/home/index');
+    const { uid } = await account(page, service, '13800000009');
+    await open(page, service, `${DETAIL}?ID=${id}`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await shown(page).getByTestId('course-download').click();
+    await expect(shown(page).getByTestId('course-download')).toHaveText('已下载');
+
+    await cut(context, consoleLog);
+    await restart(page, service, `${DETAIL}?ID=${id}`);
+    await expect(shown(page).getByTestId('offline-note')).toBeVisible();
+    const player = shown(page).getByTestId('mtaudio');
+    await expect(player.getByTestId('mtaudio-duration')).toHaveText('00:08');
+    await player.getByTestId('mtaudio-toggle').click();
+    await expect(player.getByTestId('mtaudio-current')).toHaveText(/00:0[3-9]/, { timeout: 6000 });
+    await player.getByTestId('mtaudio-toggle').click();
+    expect(viewCalls(service)).toEqual([]);
+    const held = await heldReports(page, uid);
+    expect(held.map((r) => r.name)).toEqual(['Views.Set', 'Views.SetSpeed']);
+    expect(held[1]?.times).toBeGreaterThan(0);
+
+    await context.setOffline(false);
+    await expect.poll(() => viewCalls(service)).toEqual(['Views.Set', 'Views.SetSpeed']);
+    const row = service.app.db.prepare('SELECT times FROM views WHERE uid = ? AND courseid = ? AND lessonid = 0').get(uid, id) as { times: number } | undefined;
+    expect(row?.times).toBe(held[1]?.times);
+  });
 
   test('a new build installs beside the running one while a lesson plays and takes over at the next start', async ({ page, service }) => {
     // The service gets a new build: its worker is answered in front of the stand-in's own handling

@@ -133,6 +133,21 @@ describe('downloads', () => {
     expect(store.files.get('u7/media/3-1')).toEqual(file);
   });
 
+  it('is kept as finished before it reads 已下载', async () => {
+    const store = memoryStore();
+    const shownWhenKept: string[] = [];
+    const write = store.writeJson;
+    store.writeJson = async (path, value) => {
+      if ((value as { state: string }[])[0]?.state === 'done') shownWhenKept.push(String(downloads.find('3', '1')?.state));
+      return write(path, value);
+    };
+    const { downloads } = setup({ [lesson('1').url]: bytes(10) }, store);
+    await downloads.start(lesson('1'));
+    await until(() => downloads.find('3', '1')?.state === 'done');
+    expect(shownWhenKept[0]).toBe('downloading');
+    expect(JSON.parse(String(store.files.get('u7/downloads.json')))).toMatchObject([{ lessonid: '1', state: 'done', bytes: 10, total: 10 }]);
+  });
+
   it('holds on a metered network while Wi-Fi only is on, and goes once it is off', async () => {
     const { downloads, media, net } = setup({ [lesson('1').url]: bytes(10) });
     net.metered = true;

@@ -102,6 +102,15 @@ export function createDownloads(deps: DownloadDeps) {
     return deps.store.writeJson(indexPath(uid), [...items.values()]).catch(() => undefined);
   }
 
+  /** Kept as finished before the screens say so: an app closed right after 已下载 finds it finished. */
+  async function finish(uid: string, it: DownloadItem): Promise<void> {
+    if (uid === owner.value) {
+      const kept = [...items.values()].map((i) => (i === it ? { ...i, state: 'done' as const } : i));
+      await deps.store.writeJson(indexPath(uid), kept).catch(() => undefined);
+    }
+    it.state = 'done';
+  }
+
   /** Loads the signed-in user's index when another was loaded; unfinished ones start again. */
   function ensure(): Promise<void> {
     const uid = deps.uid();
@@ -214,7 +223,7 @@ export function createDownloads(deps: DownloadDeps) {
       const have = await deps.store.size(path);
       it.bytes = have;
       if (it.total > 0 && have >= it.total) {
-        it.state = 'done';
+        await finish(uid, it);
         return;
       }
       const res = await deps.fetch(it.url, { headers: { Range: `bytes=${have}-` }, cache: 'no-store', credentials: 'omit', signal: ctrl.signal });
@@ -246,7 +255,7 @@ export function createDownloads(deps: DownloadDeps) {
       if (it.total > 0 && it.bytes < it.total) it.state = 'paused';
       else {
         if (it.total === 0) it.total = it.bytes;
-        it.state = 'done';
+        await finish(uid, it);
       }
     } catch {
       if (items.get(k) === it) it.state = 'paused';
