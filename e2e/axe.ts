@@ -20,8 +20,8 @@ function halfOver(hex: string, ground: number): string {
   const mix = (c: number) => Math.floor((c + ground) / 2).toString(16).padStart(2, '0');
   return `#${mix(n >> 16)}${mix((n >> 8) & 255)}${mix(n & 255)}`;
 }
-// over white, and over the pale page ground #f9f9f9
-for (const c of [...NAMED_COLOURS]) for (const g of [0xff, 0xf9]) NAMED_COLOURS.add(halfOver(c, g));
+// over white and the pale page ground #f9f9f9, and in the dark look over black and the cards' #1c1c1e
+for (const c of [...NAMED_COLOURS]) for (const g of [0xff, 0xf9, 0x00, 0x1c]) NAMED_COLOURS.add(halfOver(c, g));
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 /** named, allowing for the rounding of a blend */

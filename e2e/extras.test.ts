@@ -318,6 +318,27 @@ test('an evaluation being written survives a failed send and a restart, and goes
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.drafts'))).toBe('{}');
 });
 
+// --- dark look ------------------------------------------------------------------
+
+test('the dark look follows the system setting, as it changes: Ionic parts and ours', async ({ page, service }) => {
+  await signIn(page, service);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const id = courseId(service, "sort = 2 AND payval = '免费'");
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  const title = shown(page).locator('[data-course-name]');
+  await expect(title).toBeVisible();
+  const looks = () =>
+    page.evaluate(() => {
+      const visible = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop() as HTMLElement;
+      const css = (sel: string, prop: string) => getComputedStyle(visible.querySelector(sel) as Element).getPropertyValue(prop);
+      return { page: getComputedStyle(document.body).backgroundColor, header: css('.detailheader', 'background-color'), name: css('[data-course-name]', 'color') };
+    });
+  await expect.poll(looks).toEqual({ page: 'rgb(0, 0, 0)', header: 'rgb(28, 28, 30)', name: 'rgb(221, 221, 221)' });
+  // Back to the light look the moment the system changes: the literal colours of the screens.
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(looks).toEqual({ page: 'rgb(249, 249, 249)', header: 'rgb(255, 255, 255)', name: 'rgb(34, 34, 34)' });
+});
+
 // --- every screen, light and dark ------------------------------------------------
 
 // AXE_REPORT names a file that gathers every screen's findings, for the figures in the notes.
@@ -335,6 +356,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await settled(page);
       const findings = await audit(page);
       report(scheme, stop.name, findings);
+      // SHOTS names a folder for a picture of each screen, to look the two schemes over.
+      if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${scheme}-${stop.name.replace(/\W+/g, '-')}.png` });
       expect(findings.filter((f) => serious(f) && !f.named)).toEqual([]);
     });
   }

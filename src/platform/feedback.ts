@@ -1,5 +1,6 @@
 // Toasts, the one loading indicator, modal dialogs and action sheets.
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
+import { themed } from '@/styles/themed';
 
 // Loaded on first use; when their code cannot be fetched, a dialog or sheet counts as dismissed.
 const overlays = () => import('./overlays').catch(() => null);
@@ -140,8 +141,9 @@ async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     ],
   });
   // Ionic renders the host's style from an object: a style text in htmlAttributes breaks the render.
-  el.style.setProperty('--nb-cancel-color', cancelColor);
-  el.style.setProperty('--nb-confirm-color', confirmColor);
+  // Given colours take their dark counterparts in the dark look.
+  el.style.setProperty('--nb-cancel-color', themed('t', cancelColor));
+  el.style.setProperty('--nb-confirm-color', themed('t', confirmColor));
   await el.present();
   const { role } = await el.onDidDismiss();
   return { confirm: role === 'confirm' };
