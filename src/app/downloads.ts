@@ -81,6 +81,8 @@ export interface DownloadDeps {
   wifiOnly: () => boolean;
   /** the platform says the network is metered (a phone's mobile data) */
   metered: () => boolean;
+  /** asks the platform to keep the app's files under storage pressure */
+  keepFiles?: () => void;
   now?: () => number;
 }
 
@@ -144,6 +146,7 @@ export function createDownloads(deps: DownloadDeps) {
     await ensure();
     const uid = owner.value;
     if (!uid || !deps.store.available) return;
+    deps.keepFiles?.();
     const k = keyOf(d.courseid, d.lessonid);
     const held = items.get(k);
     if (held && held.state !== 'paused' && held.state !== 'wifi') return;

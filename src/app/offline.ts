@@ -46,6 +46,8 @@ export const downloads = createDownloads({
   },
   wifiOnly,
   metered,
+  // A browser may otherwise clear the origin's files when the disk runs low (Chromium decides by itself; some browsers ask once).
+  keepFiles: () => void navigator.storage?.persist?.().catch(() => false),
 });
 
 let started = false;
