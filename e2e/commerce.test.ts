@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { merchantKeys, privateKeyBody } from '../server/merchant.ts';
 import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
-import { scrollToEnd } from './gestures.ts';
+import { pullDown, scrollToEnd } from './gestures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 const PAYMENT = /subpackages-Pay\/pages\/payment\/index$/;
@@ -419,7 +419,7 @@ test('an order\'s "复制" puts exactly its number on the clipboard; "去评价"
   expect(handed?.id).toBe(String(a));
 });
 
-test('un-collecting a course reloads the collections from page 1', async ({ page, service }) => {
+test('un-collecting a course reloads the collections from page 1; a pull-down that fails keeps the pages shown', async ({ page, service }) => {
   const u = await signIn(page, service);
   const ids = (service.app.db.prepare('SELECT id FROM courses WHERE status = 1 ORDER BY id LIMIT 25').all() as { id: number }[]).map((r) => r.id);
   ids.forEach((id, i) => service.app.db.prepare('INSERT INTO collects (uid, courseid, addtime) VALUES (?, ?, ?)').run(u.uid, id, i + 1));
@@ -433,9 +433,20 @@ test('un-collecting a course reloads the collections from page 1', async ({ page
   await expect(cards).toHaveCount(10);
   await scrollToEnd(page, 'collect-list');
   await expect(cards).toHaveCount(20);
+  // The refresh fails: the two pages stay, and the next end asks for page 3, not page 2 again.
+  await service.setFaults([{ service: 'Collect.GetList', fault: 'ret500', times: 1 }]);
+  await page.getByTestId('collect-list').evaluate(async (el) => {
+    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+  await pullDown(page, 'collect-list');
+  await expect.poll(() => pages.length).toBe(3);
+  await expect(cards).toHaveCount(20);
   await scrollToEnd(page, 'collect-list');
   await expect(cards).toHaveCount(25);
-  expect(pages).toEqual(['1', '2', '3']);
+  expect(pages).toEqual(['1', '2', '1', '3']);
+  const titles = await cards.locator('.cc-title').allTextContents();
+  expect(new Set(titles).size).toBe(25);
 
   const last = cards.nth(24);
   const name = (await last.locator('.cc-title').textContent()) ?? '';
@@ -443,7 +454,7 @@ test('un-collecting a course reloads the collections from page 1', async ({ page
   await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
   await expect(cards).toHaveCount(10);
   await expect.poll(() => pages.at(-1)).toBe('1');
-  expect(pages.slice(0, 3)).toEqual(['1', '2', '3']);
+  expect(pages.slice(0, 4)).toEqual(['1', '2', '1', '3']);
   await expect(page.getByTestId('collect-list')).not.toContainText(name);
   expect(service.app.db.prepare('SELECT 1 FROM collects WHERE uid = ? AND courseid = ?').get(u.uid, ids[0] ?? 0)).toBeUndefined();
 });

@@ -12,14 +12,16 @@ import type { Browser, BrowserContext, Page } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../chromium.ts';
 import viteConfig from '../../vite.config.ts';
 import { buildBareShell, serveBuilt, SHELL_HEADING, SHELL_PATH } from './bare-shell.ts';
+import { lighthouseMedian, MOBILE_PROFILE } from './lighthouse.ts';
 import { contentMarker, HOME_HEADING, HOME_PATH, homeContent, largestSubject, listPass, openCourse, waitForMarks } from './flows.ts';
 import type { AppendSample } from './flows.ts';
-import { median, round, spread, table } from './stats.ts';
+import { median, round, sideBySide, spread, table } from './stats.ts';
 import { chunkSizes, firstScreenWeight } from './weight.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const BENCH_COURSES = Number(process.env.BENCH_COURSES ?? 520);
 const LIST_MARKS = [1, 10, 25, 50];
 const outDir = resolve(root, 'bench-results');
@@ -90,14 +92,15 @@ async function newPhone(browser: Browser, throttle: boolean): Promise<{ context:
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle) {
+    // Lighthouse's mobile profile (slow 4G, 4x CPU), applied by the browser itself.
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
-      latency: 40,
-      downloadThroughput: (10 * 1024 * 1024) / 8,
-      uploadThroughput: (5 * 1024 * 1024) / 8,
+      latency: MOBILE_PROFILE.latencyMs,
+      downloadThroughput: MOBILE_PROFILE.downloadBytesPerS,
+      uploadThroughput: MOBILE_PROFILE.uploadBytesPerS,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_PROFILE.cpuSlowdown });
   }
   return { context, page, cdp };
 }
@@ -114,7 +117,7 @@ async function main(): Promise<void> {
   const dataDir = join(work, 'data');
   const { url, proc } = await startService(clientDir, dataDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  const results: Record<string, unknown> = { date: new Date().toISOString(), runs: RUNS, listRuns: LIST_RUNS };
+  const results: Record<string, unknown> = { date: new Date().toISOString(), runs: RUNS, listRuns: LIST_RUNS, lighthouseRuns: LIGHTHOUSE_RUNS };
   try {
     // First-screen weight: what a cold load fetches before the home sections show; the same for the bare shell.
     console.log('weight…');
@@ -129,23 +132,36 @@ async function main(): Promise<void> {
     results.firstScreenRatio = round(ours.jsGzipKiB / bare.jsGzipKiB, 2);
     results.groups = sizes.groups;
 
-    // Time to the home screen's content, against the tab bar alone, throttled, cold each run.
-    console.log('home screen…');
+    // Time to the home screen's content and to the tab bar, against the bare shell's tab bar and first
+    // tab in the same runs (taken in turn), throttled, cold each run.
+    console.log('home screen and the bare shell…');
     {
       const content: number[] = [];
       const bar: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
+      const bareContent: number[] = [];
+      const bareBar: number[] = [];
+      const marks = async (origin: string, path: string, heading: string) => {
         const { context, page } = await newPhone(browser, true);
-        await page.addInitScript(contentMarker(HOME_HEADING));
-        await page.goto(`${url}${HOME_PATH}`);
+        await page.addInitScript(contentMarker(heading));
+        await page.goto(`${origin}${path}`);
         const t = await waitForMarks(page);
-        content.push(t.content);
-        bar.push(t.tabBar);
         await context.close();
+        return t;
+      };
+      for (let i = 0; i < RUNS; i++) {
+        const ours = await marks(url, HOME_PATH, HOME_HEADING);
+        content.push(ours.content);
+        bar.push(ours.tabBar);
+        const shellMarks = await marks(shell.url, SHELL_PATH, SHELL_HEADING);
+        bareContent.push(shellMarks.content);
+        bareBar.push(shellMarks.tabBar);
       }
       results.homeContent = summary(content);
       results.tabBar = summary(bar);
       results.contentAfterTabBar = summary(content.map((c, i) => c - (bar[i] ?? 0)));
+      results.bareTabBar = summary(bareBar);
+      results.bareFirstTab = summary(bareContent);
+      results.tabBarRatio = round(median(bar) / median(bareBar), 2);
     }
 
     // Time to open a course: from the tap on a card to the course name in the title bar.
@@ -194,6 +210,23 @@ async function main(): Promise<void> {
       }
     }
 
+    // Lighthouse's mobile figures for home, search, a course page and the bare shell's first tab.
+    console.log('Lighthouse…');
+    {
+      const index = (await (await fetch(`${url}/api/?s=Home.GetIndex`)).json()) as { data?: { info?: { recom_course?: { id?: unknown }[] }[] } };
+      const courseId = String(index.data?.info?.[0]?.recom_course?.[0]?.id ?? '');
+      const pages = {
+        home: `${url}${HOME_PATH}`,
+        search: `${url}/pages/search/index`,
+        course: `${url}/pages/subpackages-Course/pages/coursedetail/index?ID=${encodeURIComponent(courseId)}`,
+        bare: `${shell.url}${SHELL_PATH}`,
+      };
+      const lighthouse: Record<string, unknown> = {};
+      for (const [name, address] of Object.entries(pages)) lighthouse[name] = await lighthouseMedian(address, LIGHTHOUSE_RUNS);
+      results.lighthouse = lighthouse;
+      results.lighthouseCourseId = courseId;
+    }
+
     // The stand-in's own time for Home.GetIndex over loopback.
     {
       const times: number[] = [];
@@ -216,6 +249,7 @@ async function main(): Promise<void> {
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'bench.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`\n${sideBySide(results)}`);
   console.log(`\n${table(results)}`);
   console.log(`\nfigures written to bench-results/bench.json`);
 }

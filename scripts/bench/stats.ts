@@ -19,6 +19,42 @@ export function spread(xs: number[], digits = 0): string {
 
 type Row = [string, string];
 
+interface PageFigures {
+  performance: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+const lookup = (r: Record<string, unknown>) => (path: string): unknown =>
+  path.split('.').reduce<unknown>((o, k) => (o && typeof o === 'object' ? (o as Record<string, unknown>)[k] : undefined), r);
+
+/** Lighthouse and the start-up figures, ours and the bare shell's side by side, as the speed goals read them. */
+export function sideBySide(r: Record<string, unknown>): string {
+  const get = lookup(r);
+  const pages = ['home', 'search', 'course', 'bare'] as const;
+  const figures = (name: string) => get(`lighthouse.${name}`) as PageFigures | undefined;
+  const each = (show: (f: PageFigures) => string) => pages.map((p) => {
+    const f = figures(p);
+    return f ? show(f) : '–';
+  });
+  const bare = figures('bare');
+  const home = figures('home');
+  const rows: string[][] = [
+    ['', 'home', 'search', 'course page', 'bare tab shell'],
+    ['Lighthouse performance', ...each((f) => String(f.performance))],
+    ['LCP', ...each((f) => `${round(f.lcpMs / 1000, 2)} s`)],
+    ['Total blocking time', ...each((f) => `${Math.round(f.tbtMs)} ms`)],
+    ['CLS', ...each((f) => String(f.cls))],
+    ['first-screen JS (gzip)', `${get('firstScreen.jsGzipKiB')} KiB`, '', '', `${get('bareShell.jsGzipKiB')} KiB (ours ${get('firstScreenRatio')}×)`],
+    ['tab bar, throttled (median)', `${get('tabBar.medianMs')} ms`, '', '', `${get('bareTabBar.medianMs')} ms (ours ${get('tabBarRatio')}×)`],
+    ['content after the tab bar', `${get('contentAfterTabBar.medianMs')} ms`, '', '', ''],
+  ];
+  if (home && bare) rows.push(['home LCP against the bare shell', `${round(home.lcpMs / bare.lcpMs, 2)}×`, '', '', '']);
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length)));
+  return rows.map((row) => row.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ').trimEnd()).join('\n');
+}
+
 interface Growth {
   page: number;
   appendMs: number;
@@ -29,7 +65,7 @@ interface Growth {
 }
 
 export function table(r: Record<string, unknown>): string {
-  const get = (path: string): unknown => path.split('.').reduce<unknown>((o, k) => (o && typeof o === 'object' ? (o as Record<string, unknown>)[k] : undefined), r);
+  const get = lookup(r);
   const timed = (key: string) => (get(`${key}.medianMs`) !== undefined ? `${get(`${key}.medianMs`)} ms (${get(`${key}.spreadMs`)})` : String(get(`${key}.skipped`)));
   const rows: Row[] = [
     ['first screen JS (gzip)', `${get('firstScreen.jsGzipKiB')} KiB in ${(get('firstScreen.files') as unknown[] | undefined)?.length ?? '?'} files`],
@@ -44,6 +80,7 @@ export function table(r: Record<string, unknown>): string {
     ],
     [`home content, throttled (median of ${get('runs')}, min–max)`, timed('homeContent')],
     ['tab bar alone, same runs', timed('tabBar')],
+    ['bare shell: tab bar / first tab, same runs', `${timed('bareTabBar')} / ${timed('bareFirstTab')}`],
     ['content after tab bar, same runs', timed('contentAfterTabBar')],
     ['open a course, throttled', timed('openCourse')],
   ];

@@ -50,6 +50,30 @@ describe('a list paged by number', () => {
     expect(list.items.value.map((m) => m.id)).toEqual(['1']);
   });
 
+  it('a pull-down that fails keeps the list and its page number: the next end asks for the page after those shown', async () => {
+    const s = scripted();
+    const list = usePageList<Item>({ load: s.load });
+    const first = list.reload();
+    s.answer(0, items(9, 8));
+    await first;
+    const two = list.next();
+    s.answer(1, items(7, 6));
+    await two;
+    const refresh = list.reload();
+    // A next page asked while the pull-down is on its way belongs to a first page that never comes.
+    const early = list.next();
+    s.answer(2, null);
+    await refresh;
+    s.answer(3, items(1));
+    await early;
+    expect([list.items.value.map((m) => m.id), list.p.value, list.lastid.value]).toEqual([['9', '8', '7', '6'], 2, '6']);
+    const three = list.next();
+    s.answer(4, items(5));
+    await three;
+    expect(s.asked).toEqual([1, 2, 1, 2, 3]);
+    expect(list.items.value.map((m) => m.id)).toEqual(['9', '8', '7', '6', '5']);
+  });
+
   it('a later page that answers after a pull-down is dropped, not appended to the new list', async () => {
     const s = scripted();
     const list = usePageList<Item>({ load: s.load });

@@ -1,5 +1,7 @@
 // A list paged by page number `p` (from 1): page 1 replaces the list, a later page is appended.
-// The page number is raised before the request, so a failed page is skipped by the next one.
+// The page number is raised before the request, so a failed page is skipped by the next one. A
+// pull-down that fails leaves the list and its page number, so the next end goes on from what is
+// shown instead of appending page 2 again.
 // Loads may overlap (a pull-down while the next page is on its way): a page applies only onto the
 // list it was asked for, and the same page is never asked twice at once. One arrival at the end asks
 // for one page: end reports that come while the next page is on its way wait for it, so two pages are
@@ -33,18 +35,21 @@ export function usePageList<T>(opts: PageListOptions<T>): PageList<T> {
   const inFlight = new Set<string>();
   let nextPage: Promise<void> | null = null;
 
-  async function fetchPage(page: number): Promise<void> {
+  /** false when the call failed while this page was still the newest asked for */
+  async function fetchPage(page: number): Promise<boolean> {
     if (page === 1) generation += 1;
     const gen = generation;
     const key = `${gen}:${page}`;
-    if (inFlight.has(key)) return;
+    if (inFlight.has(key)) return true;
     inFlight.add(key);
     try {
       const got = await opts.load(page, lastid.value);
-      if (!got || gen !== generation) return;
+      if (!got) return gen !== generation;
+      if (gen !== generation) return true;
       items.value = page === 1 ? got : [...items.value, ...got];
       const last = items.value.at(-1);
       if (last !== undefined && isRecord(last)) lastid.value = text(last.id) || lastid.value;
+      return true;
     } finally {
       inFlight.delete(key);
     }
@@ -57,14 +62,21 @@ export function usePageList<T>(opts: PageListOptions<T>): PageList<T> {
     next() {
       if (nextPage) return nextPage;
       p.value += 1;
-      nextPage = fetchPage(p.value).finally(() => {
-        nextPage = null;
-      });
+      nextPage = fetchPage(p.value)
+        .then(() => undefined)
+        .finally(() => {
+          nextPage = null;
+        });
       return nextPage;
     },
-    reload() {
+    async reload() {
+      const shown = p.value;
       p.value = 1;
-      return fetchPage(1);
+      if (await fetchPage(1)) return;
+      // The list shown is still the one of `shown` pages; a next page asked meanwhile was asked
+      // below a first page that never came.
+      generation += 1;
+      p.value = shown;
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { classificationPath, coursePath, openCourse, readIndex } from './home-rules';
+import { classificationPath, courseSummary, coursePath, openCourse, readIndex } from './home-rules';
 import type { OpenCourseDeps } from './home-rules';
 
 type Reply = Awaited<ReturnType<OpenCourseDeps['nb']['sendRequest']>>;
@@ -64,5 +64,19 @@ describe('addresses and the home index', () => {
     expect(index.recom_course).toEqual([]);
     expect(index.single).toEqual([{ id: 2 }]);
     expect([index.teacher, index.special, index.series, index.new, index.talent, index.hot]).toEqual([[], [], [], [], [], []]);
+  });
+});
+
+describe('courseSummary', () => {
+  const index = readIndex({ recom_course: [{ id: '3', thumb: 'a.png' }], hot: [{ id: 7, thumb: 'b.png' }], new: ['', { id: 9 }] });
+  it.each([
+    ['a recommended course, the id as a number', 3, 'a.png'],
+    ['a hot course, the id as text', '7', 'b.png'],
+    ['a course of no list', 5, undefined],
+  ])('%s', (_, id, thumb) => {
+    expect(courseSummary(index, id)?.thumb).toBe(thumb);
+  });
+  it('nothing before the index arrived', () => {
+    expect(courseSummary(null, 3)).toBeNull();
   });
 });

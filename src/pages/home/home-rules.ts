@@ -1,6 +1,6 @@
 // Rules of the home screen: where its taps lead, opening a course, reading the home index.
 import type { BannerRecord, ChangeType, CourseSummary, HomeIndexRecord, PersonRecord, SubjectRecord } from '@/contract';
-import { CODE_SESSION_INVALID, isRecord, list, text } from '@/contract';
+import { CODE_SESSION_INVALID, isRecord, list, sameNum, text } from '@/contract';
 import type { NBService } from '@/js/nb-core';
 import type { Feedback } from '@/platform/feedback';
 import { RELOGIN_TITLE } from '@/app/session';
@@ -64,3 +64,13 @@ export function readIndex(raw: Record<string, unknown>): HomeIndexRecord {
 
 /** Which list of the home index a 换一换 replaces. */
 export const changeKey = { 1: 'recom_course', 2: 'new', 3: 'hot' } as const satisfies Record<ChangeType, keyof HomeIndexRecord>;
+
+/** The summary of course `id` among the home screen's course lists, if one holds it. */
+export function courseSummary(index: HomeIndexRecord | null, id: unknown): CourseSummary | null {
+  if (!index) return null;
+  for (const key of ['recom_course', 'single', 'special', 'series', 'new', 'hot'] as const) {
+    const hit = index[key].find((c) => isRecord(c) && sameNum(c.id, id));
+    if (hit) return hit;
+  }
+  return null;
+}

@@ -1,0 +1,92 @@
+// The order the first screens fetch in and what they move: the home screen's first banner before the
+// carousel's and the course page's code, and nothing on the course page moved by the detail's arrival.
+import type { Page } from '@playwright/test';
+import { expect, open, sameVersion, test } from './fixtures.ts';
+import type { Service } from './fixtures.ts';
+
+const COURSE_PATH = '/pages/subpackages-Course/pages/coursedetail/index';
+
+/** Each request's path as the page sent it, and "done " with the path once its reply was in, in order. */
+function requestLog(page: Page): string[] {
+  const log: string[] = [];
+  const path = (url: string) => {
+    const u = new URL(url);
+    return u.pathname + u.search;
+  };
+  page.on('request', (r) => log.push(path(r.url())));
+  page.on('requestfinished', (r) => log.push(`done ${path(r.url())}`));
+  return log;
+}
+
+function before(log: string[], a: (p: string) => boolean, b: (p: string) => boolean): boolean {
+  const ia = log.findIndex(a);
+  const ib = log.findIndex(b);
+  return ia >= 0 && ib >= 0 && ia < ib;
+}
+
+async function homeIndex(service: Service) {
+  const reply = (await (await fetch(`${service.url}/api/?s=Home.GetIndex`)).json()) as {
+    data: { info: { silide: { image: string }[]; recom_course: { id: string }[] }[] };
+  };
+  const info = reply.data.info[0];
+  return { firstBanner: new URL(info?.silide[0]?.image ?? '', service.url).pathname, courseId: info?.recom_course[0]?.id ?? '' };
+}
+
+/** Adds up the page's layout shifts, and notes whether the course cover had its picture when first drawn. */
+function watchPage(): void {
+  const w = window as unknown as { shifted: number; coverComplete?: boolean };
+  w.shifted = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shifted += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  new MutationObserver(() => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid="media-cover"]');
+    if (img && w.coverComplete === undefined) w.coverComplete = img.complete && img.naturalWidth > 0;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const watched = (page: Page) => page.evaluate(() => {
+  const w = window as unknown as { shifted: number; coverComplete?: boolean };
+  return { shifted: w.shifted, coverComplete: w.coverComplete };
+});
+
+test.beforeEach(({ service }) => sameVersion(service));
+
+test('the first banner comes before the carousel and the course page code', async ({ page, service }) => {
+  const log = requestLog(page);
+  const { firstBanner } = await homeIndex(service);
+  await open(page, service);
+  // The carousel takes the still picture's place and turns; the course page's code follows.
+  await expect(page.locator('.swiper-slide-active [data-testid="banner"]')).toBeVisible();
+  await expect.poll(() => log.some((p) => /^\/assets\/coursedetail-/.test(p))).toBe(true);
+  expect(before(log, (p) => p.startsWith(`done ${firstBanner}`), (p) => /^\/assets\/swiper-/.test(p))).toBe(true);
+  expect(before(log, (p) => p.startsWith(`done ${firstBanner}`), (p) => /^\/assets\/coursedetail-/.test(p))).toBe(true);
+});
+
+test('the still first banner asks with high priority, and stays when the carousel cannot load', async ({ page, service, consoleLog }) => {
+  consoleLog.allow(/Failed to load resource: net::ERR_FAILED/);
+  await page.route(/\/assets\/homebanner-/, (r) => r.abort());
+  await open(page, service);
+  await expect(page.getByTestId('banner-still')).toHaveAttribute('fetchpriority', 'high');
+  await expect(page.getByTestId('banner-still')).toBeVisible();
+});
+
+test('the course page moves nothing when its detail arrives; opened from home, its cover shows with the detail', async ({ page, service }) => {
+  await page.addInitScript(watchPage);
+  const { courseId } = await homeIndex(service);
+  await open(page, service, `${COURSE_PATH}?ID=${courseId}`);
+  await expect(page.getByTestId('course-tabs')).toBeVisible();
+  await expect(page.getByTestId('course-info')).toBeAttached();
+  expect((await watched(page)).shifted).toBe(0);
+
+  await open(page, service);
+  const card = page.getByTestId('recommend-card').first();
+  await expect(card).toBeVisible();
+  const onHome = (await watched(page)).shifted;
+  await card.click();
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  await expect(shown.getByTestId('course-tabs')).toBeVisible();
+  const after = await watched(page);
+  expect(after.shifted).toBe(onHome);
+  if (await shown.getByTestId('media-cover').count()) expect(after.coverComplete).toBe(true);
+});
