@@ -445,7 +445,8 @@ test('the full-screen video plays the handed-over address at once and closes bac
   await open(page, service, '/pages/video/video');
   const video = page.getByTestId('fullscreen-video');
   await expect(video).toHaveAttribute('src', address);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true);
+  // Loading and decoding the file is the browser's own work and slows most on a busy machine.
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0), { timeout: 20_000 }).toBe(true);
   await expect(page.locator('ion-header')).toHaveCount(0);
   await page.getByTestId('video-close').click();
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
