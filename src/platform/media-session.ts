@@ -29,9 +29,16 @@ function setAction(s: MediaSession, action: MediaSessionAction, fn: MediaSession
 }
 
 /** Claim the controls for one player; `release` hands them back only if they are still its own. */
-export function claimMediaSession(meta: SessionMetadata, controls: SessionControls): { playing(on: boolean): void; release(): void } {
+export interface ClaimedSession {
+  playing(on: boolean): void;
+  /** where the lock screen's bar stands */
+  position(duration: number, position: number, rate: number): void;
+  release(): void;
+}
+
+export function claimMediaSession(meta: SessionMetadata, controls: SessionControls): ClaimedSession {
   const s = session();
-  if (!s) return { playing: () => undefined, release: () => undefined };
+  if (!s) return { playing: () => undefined, position: () => undefined, release: () => undefined };
   const artwork = meta.artwork ? [{ src: meta.artwork, sizes: '512x512' }] : [];
   const metadata = typeof MediaMetadata === 'function' ? new MediaMetadata({ title: meta.title, artist: meta.artist, artwork }) : null;
   s.metadata = metadata;
@@ -42,6 +49,14 @@ export function claimMediaSession(meta: SessionMetadata, controls: SessionContro
   return {
     playing(on) {
       if (s.metadata === metadata) s.playbackState = on ? 'playing' : 'paused';
+    },
+    position(duration, position, rate) {
+      if (s.metadata !== metadata || !(duration > 0) || typeof s.setPositionState !== 'function') return;
+      try {
+        s.setPositionState({ duration, position: Math.min(Math.max(position, 0), duration), playbackRate: rate });
+      } catch {
+        // a state the platform refuses (a rate it does not know): the bar stays where it was
+      }
     },
     release() {
       if (s.metadata !== metadata) return;

@@ -128,7 +128,9 @@ export function usePlaybackMemory(deps: PlaybackMemoryDeps) {
   }
 
   function audioTime(current: number): void {
-    keeper.update(current, deps.audio()?.length() ?? 0);
+    const length = deps.audio()?.length() ?? 0;
+    keeper.update(current, length);
+    media?.position(length, current, rate.value);
   }
 
   function ended(): void {
