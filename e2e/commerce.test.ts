@@ -419,6 +419,38 @@ test('an order\'s "复制" puts exactly its number on the clipboard; "去评价"
   expect(handed?.id).toBe(String(a));
 });
 
+// What each list holds for the user: one order, one collected course, one coupon.
+const HELD_LISTS = [
+  { route: 'orderlist', service: 'Orders.GetList', list: 'order-list', row: 'order-card' },
+  { route: 'myCollection', service: 'Collect.GetList', list: 'collect-list', row: 'commoncell-card' },
+  { route: 'mycoupon', service: 'Couponuser.GetList', list: 'mycoupon-list', row: 'coupon-card' },
+] as const;
+
+for (const l of HELD_LISTS) {
+  test(`a refused first load of ${l.route} claims no emptiness: no "暂无数据" until a reply says so; the pull-down shows the row`, async ({ page, service }) => {
+    const u = await signIn(page, service);
+    const db = service.app.db;
+    const course = courseId(service, "payval = '99' AND sort = 1");
+    const { id: orderid } = db
+      .prepare("INSERT INTO orders (orderno, uid, courseid, payid, price, money, status, addtime, paytime) VALUES ('20261224000000000001', ?, ?, 1, 9900, 9900, 1, 1, 1) RETURNING id")
+      .get(u.uid, course) as { id: number };
+    db.prepare('INSERT INTO order_goods (orderid, courseid) VALUES (?, ?)').run(orderid, course);
+    db.prepare('INSERT INTO collects (uid, courseid, addtime) VALUES (?, ?, 1)').run(u.uid, course);
+    hold(service, u.uid, "text = '满50减10'");
+    await service.setFaults([{ service: l.service, fault: 'ret500', times: 1 }]);
+    const refused = page.waitForResponse((r) => new URL(r.url()).searchParams.get('s') === l.service);
+    await open(page, service, `/pages/subpackages-Personal/pages/${l.route}/index`);
+    await refused;
+    await toasts(page).toContain('服务器繁忙，请稍后再试');
+    const list = shown(page).getByTestId(l.list);
+    await expect(list.getByTestId(l.row)).toHaveCount(0);
+    await expect(list.getByTestId('nothing')).toHaveCount(0);
+    await pullDown(page, l.list);
+    await expect(list.getByTestId(l.row)).toHaveCount(1);
+    await expect(list.getByTestId('nothing')).toHaveCount(0);
+  });
+}
+
 test('un-collecting a course reloads the collections from page 1; a pull-down that fails keeps the pages shown', async ({ page, service }) => {
   const u = await signIn(page, service);
   const ids = (service.app.db.prepare('SELECT id FROM courses WHERE status = 1 ORDER BY id LIMIT 25').all() as { id: number }[]).map((r) => r.id);

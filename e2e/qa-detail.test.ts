@@ -268,6 +268,23 @@ test('"我的问答": both tabs filled at once; deleting asks twice, cancelling 
   expect(service.app.db.prepare('SELECT deleted FROM questions WHERE id = ?').get(kept)).toEqual({ deleted: 1 });
 });
 
+test('"我的问答" whose questions fail to load says nothing of "暂无提问", while its answers that came say "暂无回答"; a pull-down brings the question', async ({ page, service }) => {
+  const me = account(service, '我');
+  question(service, me.uid, '加载失败后才看到的问题');
+  await service.setFaults([{ service: 'Ask.GetMy', fault: 'ret500', times: 1 }]);
+  await useAccount(page, service, me);
+  await open(page, service, MY_WENDA);
+  await expectToast(page, '服务器繁忙，请稍后再试');
+  const questions = shown(page).getByTestId('my-questions');
+  await expect(questions.getByTestId('nothing')).toHaveCount(0);
+  await shown(page).getByTestId('wenda-tab').nth(1).click();
+  await expect(shown(page).getByTestId('my-answers').getByTestId('nothing')).toHaveText('暂无回答');
+  await shown(page).getByTestId('wenda-tab').nth(0).click();
+  await pullDown(page, 'my-questions');
+  await expect(questions.getByTestId('my-question')).toHaveText([/加载失败后才看到的问题/]);
+  await expect(questions.getByTestId('nothing')).toHaveCount(0);
+});
+
 test('texts that hold markup are shown as text: the seeded question and answer, and a reply posted here', async ({ page, service }) => {
   const q = service.app.db.prepare("SELECT id, content FROM questions WHERE content LIKE '%<b>%' LIMIT 1").get() as { id: number; content: string };
   const me = account(service, '我');

@@ -21,6 +21,8 @@ export interface CursorListOptions<T> {
 export interface CursorList<T> {
   items: Ref<T[]>;
   cursor: Ref<string>;
+  /** a first page has come: until then an empty list means nothing yet, not an empty one */
+  answered: Ref<boolean>;
   /** `more` of the last page applied */
   more: Ref<unknown>;
   /** the page after the cursor */
@@ -37,6 +39,7 @@ export function useCursorList<T>(opts: CursorListOptions<T>): CursorList<T> {
   const items = ref<T[]>([]) as Ref<T[]>;
   const cursor = ref('0');
   const more = ref<unknown>(undefined);
+  const answered = ref(false);
   const idOf = opts.idOf ?? defaultId;
   // Bumped by every reload: replies to requests made before it are stale.
   let generation = 0;
@@ -53,6 +56,7 @@ export function useCursorList<T>(opts: CursorListOptions<T>): CursorList<T> {
       // extends the list it was asked after.
       if (!page || gen !== generation || (from !== '0' && from !== cursor.value)) return;
       items.value = from === '0' ? page.list : [...items.value, ...page.list];
+      if (from === '0') answered.value = true;
       more.value = page.more;
       const last = items.value.at(-1);
       // An empty page leaves the cursor, so the next end-of-list asks again from the same place.
@@ -67,6 +71,7 @@ export function useCursorList<T>(opts: CursorListOptions<T>): CursorList<T> {
     items,
     cursor,
     more,
+    answered,
     next: () => fetchFrom(cursor.value),
     // The cursor moves back to the start only with the first page: a refresh that fails leaves the
     // list and its cursor, so the next end-of-list goes on from the list shown.

@@ -20,6 +20,8 @@ export interface PageList<T> {
   p: Ref<number>;
   /** the `id` of the last element after the latest page that left the list non-empty; "0" before */
   lastid: Ref<string>;
+  /** a first page has come: until then an empty list means nothing yet, not an empty one */
+  answered: Ref<boolean>;
   /** `p` := `p` + 1, then load it */
   next(): Promise<void>;
   /** `p` := 1, then load it; the reply replaces the list */
@@ -30,6 +32,7 @@ export function usePageList<T>(opts: PageListOptions<T>): PageList<T> {
   const items = ref<T[]>([]) as Ref<T[]>;
   const p = ref(1);
   const lastid = ref('0');
+  const answered = ref(false);
   // Bumped by every page 1: later pages asked before it belong to the list it replaces.
   let generation = 0;
   const inFlight = new Set<string>();
@@ -47,6 +50,7 @@ export function usePageList<T>(opts: PageListOptions<T>): PageList<T> {
       if (!got) return gen !== generation;
       if (gen !== generation) return true;
       items.value = page === 1 ? got : [...items.value, ...got];
+      if (page === 1) answered.value = true;
       const last = items.value.at(-1);
       if (last !== undefined && isRecord(last)) lastid.value = text(last.id) || lastid.value;
       return true;
@@ -59,6 +63,7 @@ export function usePageList<T>(opts: PageListOptions<T>): PageList<T> {
     items,
     p,
     lastid,
+    answered,
     next() {
       if (nextPage) return nextPage;
       p.value += 1;
