@@ -119,7 +119,7 @@ test('the customer-service page still shows in the sandboxed frame', async ({ pa
   await expect(page.getByTestId('web-frame')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
   const inside = page.frameLocator('[data-testid="web-frame"]');
   await expect(inside.getByRole('heading', { name: '在线客服' })).toBeVisible();
-  await expect(inside.getByText('客服热线')).toBeVisible();
+  await expect(inside.getByText('客服热线：400-000-0000')).toBeVisible();
 });
 
 test('the live class runs in the sandbox too: its own calls to the service still answer', async ({ page, service }) => {
