@@ -21,13 +21,16 @@ function halfOver(hex: string, ground: number): string {
   return `#${mix(n >> 16)}${mix((n >> 8) & 255)}${mix(n & 255)}`;
 }
 // over white and the pale page ground #f9f9f9, and in the dark look over black and the cards' #1c1c1e
-for (const c of [...NAMED_COLOURS]) for (const g of [0xff, 0xf9, 0x00, 0x1c]) NAMED_COLOURS.add(halfOver(c, g));
+const BLENDS = new Set<string>();
+for (const c of NAMED_COLOURS) for (const g of [0xff, 0xf9, 0x00, 0x1c]) BLENDS.add(halfOver(c, g));
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-/** named, allowing for the rounding of a blend */
+/** named as it is, or a named colour's blend allowing for the rounding of it (a grey one step off a named
+ * grey, #999999 beside #989898, is not named) */
 function isNamed(hex: string): boolean {
+  if (NAMED_COLOURS.has(hex)) return true;
   const [r = 0, g = 0, b = 0] = rgb(hex);
-  for (const c of NAMED_COLOURS) {
+  for (const c of BLENDS) {
     const [cr = 0, cg = 0, cb = 0] = rgb(c);
     if (Math.abs(r - cr) <= 2 && Math.abs(g - cg) <= 2 && Math.abs(b - cb) <= 2) return true;
   }

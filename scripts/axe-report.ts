@@ -11,7 +11,7 @@ import { buildApp } from '../server/app.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { audit, serious } from '../e2e/axe.ts';
 import type { Finding } from '../e2e/axe.ts';
-import { signIn, SMS_CODE } from '../e2e/fixtures.ts';
+import { sameVersion, signIn, SMS_CODE } from '../e2e/fixtures.ts';
 import { settled, TOUR } from '../e2e/tour.ts';
 
 const clientDir = resolve(process.env.CLIENT_DIR ?? 'dist');
@@ -46,6 +46,8 @@ for (const stop of TOUR) {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  // The installed version made current: the update notice would hide the screen from assistive technology.
+  sameVersion(service);
   try {
     await signIn(page, service);
     await stop.go(page, service);

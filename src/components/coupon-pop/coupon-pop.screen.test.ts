@@ -62,12 +62,13 @@ describe('the coupon list', () => {
     const usable = await render(Coupon, { props: { list: coupons, isMylist: true, canuse: true } });
     expect(usable.container.querySelectorAll('[data-testid="coupon-use"]')).toHaveLength(3);
     expect(getComputedStyle(usable.container.querySelector('[data-testid="coupon-card"]') as Element).backgroundColor).toBe('rgb(255, 240, 240)');
+    expect(getComputedStyle(usable.container.querySelector('[data-testid="coupon-card"]') as Element).color).toBe('rgb(179, 38, 44)');
     await usable.unmount();
     const off = await render(Coupon, { props: { list: coupons, isMylist: true, canuse: false } });
     expect(off.container.querySelectorAll('[data-testid="coupon-use"]')).toHaveLength(0);
     const card = off.container.querySelector('[data-testid="coupon-card"]') as Element;
     expect(getComputedStyle(card).backgroundColor).toBe('rgb(242, 242, 242)');
-    expect(getComputedStyle(card).color).toBe('rgb(110, 110, 110)');
+    expect(getComputedStyle(card).color).toBe('rgb(95, 95, 95)');
   });
 });
 

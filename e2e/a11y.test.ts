@@ -1,0 +1,184 @@
+// Accessibility of every screen and of the panels that open over one: controls without visible text
+// carry a name, a role and a place in the keyboard order; axe-core's rules of names and landmarks hold
+// at any impact; and no serious or critical finding is left but those a colour the app's description
+// names causes (listed, with the reason, in e2e/axe.ts). Then the keyboard itself on the home screen:
+// its search bar is one button, its sideways strips are reached with Tab and scroll with the arrows.
+import type { Page } from '@playwright/test';
+import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import type { Service } from './fixtures.ts';
+import { audit, serious } from './axe.ts';
+import type { Finding } from './axe.ts';
+import { settled, shown, TOUR } from './tour.ts';
+import type { Stop } from './tour.ts';
+
+// axe's rules about names, roles and landmarks: each of these is kept at whatever impact axe gives it.
+const NAMING_RULES = new Set([
+  'button-name',
+  'link-name',
+  'image-alt',
+  'input-button-name',
+  'input-image-alt',
+  'label',
+  'select-name',
+  'frame-title',
+  'svg-img-alt',
+  'role-img-alt',
+  'aria-command-name',
+  'aria-input-field-name',
+  'aria-toggle-field-name',
+  'aria-meter-name',
+  'aria-progressbar-name',
+  'nested-interactive',
+  'scrollable-region-focusable',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+]);
+
+/**
+ * Elements the app listens to taps on that show no text and lack a name, a role or a keyboard stop,
+ * as "tag[data-testid].class: what is missing".
+ */
+async function bareControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option', 'slider']);
+    const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'VIDEO', 'AUDIO']);
+    // Not controls of their own: the backdrop of a panel (which has its own 关闭 or 取消 beside it), the
+    // picture of a player (a tap shows or hides its controls, which are named buttons), and the reply area
+    // of the comment list (a tap there only puts the keyboard away).
+    const SURFACES = ['.mask', '.comment-dim', '.screen', '.reply-area'];
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      // Vue keeps an element's listeners under a symbol of this name.
+      const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei');
+      const listeners = key ? (el as unknown as Record<symbol, Record<string, unknown>>)[key] : undefined;
+      if (!listeners?.onClick) continue;
+      // Ionic's own elements all listen to taps, to follow router links.
+      if (el.tagName.startsWith('ION-')) continue;
+      if (!el.getClientRects().length || el.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) continue;
+      if (SURFACES.some((s) => el.matches(s))) continue;
+      if (el.innerText.trim()) continue;
+      const inner = [...el.querySelectorAll('img[alt], [aria-label]')].map((c) => c.getAttribute('alt') || c.getAttribute('aria-label'));
+      const name = el.getAttribute('aria-label') || el.getAttribute('aria-labelledby') || el.title || (el instanceof HTMLImageElement && el.alt) || inner.find(Boolean);
+      const native = NATIVE.has(el.tagName);
+      const missing = [
+        !name && 'no name',
+        !native && !ROLES.has(el.getAttribute('role') ?? '') && 'no role',
+        !native && el.tabIndex < 0 && 'no keyboard stop',
+      ].filter(Boolean);
+      const testid = el.dataset.testid ? `[data-testid=${el.dataset.testid}]` : '';
+      const cls = typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
+      if (missing.length) out.push(`${el.tagName.toLowerCase()}${testid}${cls}: ${missing.join(', ')}`);
+    }
+    return out;
+  });
+}
+
+const brief = (f: Finding) => `${f.rule} (${f.impact}) ${f.target}${f.fg ? ` ${f.fg} on ${f.bg}` : ''}`;
+
+async function expectAccessible(page: Page): Promise<void> {
+  expect(await bareControls(page), 'controls without visible text that lack a name, a role or a keyboard stop').toEqual([]);
+  const findings = await audit(page);
+  expect(findings.filter((f) => NAMING_RULES.has(f.rule)).map(brief), 'names, roles and landmarks').toEqual([]);
+  expect(findings.filter((f) => serious(f) && !f.named).map(brief), 'serious or critical, no named colour the cause').toEqual([]);
+}
+
+function one<T>(service: Service, sql: string): T {
+  const row = service.app.db.prepare(sql).get() as T | undefined;
+  if (!row) throw new Error(`seed has nothing for ${sql}`);
+  return row;
+}
+
+const COURSE = '/pages/subpackages-Course/pages/coursedetail/index';
+
+// The panels that open over a screen, each as a learner opens it.
+const PANELS: Stop[] = [
+  {
+    name: 'coupons over the payment screen',
+    go: async (page, service) => {
+      const c = one<{ id: number }>(service, "SELECT id FROM courses WHERE payval = '99' AND sort = 1 AND type IN (2, 3) ORDER BY id LIMIT 1");
+      // a coupon held by the signed-in learner, for the bar that opens the panel
+      service.app.db
+        .prepare("INSERT INTO user_coupons (uid, couponid, status, addtime) SELECT u.id, k.id, 0, ? FROM users u, coupons k WHERE u.mobile = '13800000000' AND k.text = '满50减10'")
+        .run(Date.now());
+      await open(page, service, `${COURSE}?ID=${c.id}`);
+      await shown(page).getByTestId('bar-button').click();
+      await shown(page).getByTestId('coupon-bar').click();
+      await expect(page.getByTestId('couponpop-panel')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+    },
+  },
+  {
+    name: 'ways to pay over the payment screen',
+    go: async (page, service) => {
+      const c = one<{ id: number }>(service, "SELECT id FROM courses WHERE payval = '99' AND sort = 1 AND type IN (2, 3) ORDER BY id LIMIT 1");
+      await open(page, service, `${COURSE}?ID=${c.id}`);
+      await shown(page).getByTestId('bar-button').click();
+      await shown(page).getByTestId('pay-confirm').click();
+      await expect(page.getByTestId('payview').getByTestId('pay-channel')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'picture viewer over the Q&A list',
+    go: async (page, service) => {
+      await open(page, service, '/pages/tabFind/tabFind');
+      await shown(page).getByTestId('media-picture').first().tap();
+      await expect(page.getByTestId('image-viewer')).toBeVisible();
+    },
+  },
+  {
+    name: 'answer box over a question',
+    go: async (page, service) => {
+      const q = one<{ askid: number }>(service, 'SELECT askid FROM answers WHERE ansid = 0 ORDER BY id LIMIT 1');
+      await open(page, service, `/pages/tabFind/dynamicDetails/dynamicDetails?id=${q.askid}`);
+      await shown(page).getByTestId('write-answer').click();
+      await expect(shown(page).getByTestId('comment-text')).toBeFocused();
+    },
+  },
+];
+
+// The screens in the dark look are the business of e2e/extras.test.ts; the panels are looked at in both here.
+const runs = [...TOUR.map((stop) => ({ stop, scheme: 'light' as const })), ...PANELS.flatMap((stop) => (['light', 'dark'] as const).map((scheme) => ({ stop, scheme })))];
+for (const { stop, scheme } of runs) {
+  test(`${stop.name}${scheme === 'dark' ? ', dark' : ''}: every control named and reached, no serious finding but a named colour's`, async ({ page, service }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    // The installed version made current: the update notice hides the screen under it from assistive technology.
+    sameVersion(service);
+    await signIn(page, service);
+    await stop.go(page, service);
+    await settled(page);
+    await expect(page.locator('ion-router-outlet[aria-hidden="true"]'), 'the screen open to assistive technology').toHaveCount(0);
+    await expectAccessible(page);
+  });
+}
+
+test('home: the search bar is one button that Enter opens, and the sideways strips are named stops that the arrows scroll', async ({ page, service }) => {
+  sameVersion(service);
+  await signIn(page, service);
+  await open(page, service, '/pages/home/index');
+  await settled(page);
+  const home = shown(page);
+  await expect(home.getByRole('button', { name: '搜索' })).toHaveCount(1);
+  await expect(home.getByRole('textbox')).toHaveCount(0);
+
+  for (const name of ['热度达人', '金牌讲师', '排行榜']) {
+    const strip = home.getByRole('region', { name, exact: true });
+    await strip.scrollIntoViewIfNeeded();
+    await expect(strip).toHaveAttribute('tabindex', '0');
+    // Reached from the control before it with one Tab, as a keyboard user would.
+    await strip.evaluate((el) => {
+      const before = document.createElement('button');
+      before.dataset.probe = '1';
+      el.before(before);
+      before.focus();
+    });
+    await page.keyboard.press('Tab');
+    await expect(strip).toBeFocused();
+    await strip.evaluate((el) => el.parentElement?.querySelector('[data-probe]')?.remove());
+    const from = await strip.evaluate((el) => el.scrollLeft);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(from);
+  }
+
+  await home.getByRole('button', { name: '搜索' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/pages\/search\/index/);
+});
