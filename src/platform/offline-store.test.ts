@@ -6,33 +6,37 @@ vi.mock('@capacitor/core', () => ({
 }));
 
 const { memoryStore, nativeStore, segment } = await import('./offline-store');
+const { Directory } = await import('@capacitor/filesystem');
 
-/** The phone's data folder as the Filesystem plugin would keep it: base64 for bytes, text for utf8. */
+/** The phone's folder as the Filesystem plugin would keep it: base64 for bytes, text for utf8. */
 function phoneFolder() {
   const files = new Map<string, Uint8Array>();
   const missing = () => Promise.reject(new Error('File does not exist'));
   const bytesOf = (data: string, encoding?: string) => (encoding === 'utf8' ? new TextEncoder().encode(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
-  return {
-    files,
-    fs: {
-      readFile: async (o: { path: string }) => (files.has(o.path) ? { data: new TextDecoder().decode(files.get(o.path)) } : missing()),
-      writeFile: async (o: { path: string; data: string; encoding?: string }) => void files.set(o.path, bytesOf(o.data, o.encoding)),
-      appendFile: async (o: { path: string; data: string }) => {
-        const old = files.get(o.path) ?? new Uint8Array();
-        const add = bytesOf(o.data);
-        const next = new Uint8Array(old.length + add.length);
-        next.set(old);
-        next.set(add, old.length);
-        files.set(o.path, next);
-      },
-      stat: async (o: { path: string }) => (files.has(o.path) ? { size: files.get(o.path)!.length } : missing()),
-      getUri: async (o: { path: string }) => ({ uri: `file:///data/app/files/${o.path}` }),
-      deleteFile: async (o: { path: string }) => (files.delete(o.path) ? undefined : missing()),
-      rmdir: async (o: { path: string }) => {
-        for (const k of [...files.keys()]) if (k.startsWith(`${o.path}/`)) files.delete(k);
-      },
+  const calls = {
+    readFile: async (o: { path: string }) => (files.has(o.path) ? { data: new TextDecoder().decode(files.get(o.path)) } : missing()),
+    writeFile: async (o: { path: string; data: string; encoding?: string }) => void files.set(o.path, bytesOf(o.data, o.encoding)),
+    appendFile: async (o: { path: string; data: string }) => {
+      const old = files.get(o.path) ?? new Uint8Array();
+      const add = bytesOf(o.data);
+      const next = new Uint8Array(old.length + add.length);
+      next.set(old);
+      next.set(add, old.length);
+      files.set(o.path, next);
+    },
+    stat: async (o: { path: string }) => (files.has(o.path) ? { size: files.get(o.path)!.length } : missing()),
+    getUri: async (o: { path: string }) => ({ uri: `file:///data/app/files/${o.path}` }),
+    deleteFile: async (o: { path: string }) => (files.delete(o.path) ? undefined : missing()),
+    rmdir: async (o: { path: string }) => {
+      for (const k of [...files.keys()]) if (k.startsWith(`${o.path}/`)) files.delete(k);
     },
   };
+  // Every call names the folder it works in.
+  const folders = new Set<unknown>();
+  const fs = Object.fromEntries(
+    Object.entries(calls).map(([name, call]) => [name, (o: { path: string; data: string; directory?: string }) => (folders.add(o.directory), call(o))]),
+  );
+  return { files, folders, fs };
 }
 
 describe('the app’s own files', () => {
@@ -62,12 +66,16 @@ describe('the app’s own files', () => {
     expect(await store.playUrl('u7/media/3-1', 'video/mp4')).toBeUndefined();
   });
 
-  it('a phone plays the file from disk through the WebView’s address for local files', async () => {
-    const { fs, files } = phoneFolder();
+  it('a phone keeps the files in its folder that no backup takes and plays them from disk through the WebView’s address for local files', async () => {
+    const { fs, files, folders } = phoneFolder();
     const store = nativeStore(fs as never);
     await store.append('u7/media/3-1', Uint8Array.from([9, 8, 7]));
     expect([...files.keys()]).toEqual(['u7/media/3-1.bin']);
     expect(files.get('u7/media/3-1.bin')).toEqual(Uint8Array.from([9, 8, 7]));
     expect(await store.playUrl('u7/media/3-1', 'video/mp4')).toBe('https://localhost/_capacitor_file_/data/app/files/u7/media/3-1.bin');
+    await store.writeJson('u7/downloads.json', []);
+    expect(await store.readJson('u7/downloads.json')).toEqual([]);
+    await store.remove('u7/media');
+    expect([...folders]).toEqual([Directory.LibraryNoCloud]);
   });
 });

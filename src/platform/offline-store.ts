@@ -1,8 +1,10 @@
 // The app's own files for studying without a network: downloaded media, their index, reports not yet
 // sent and the last replies of a few reads. A browser keeps them in the origin-private file system;
-// a phone build in the app's data folder through Capacitor's Filesystem plugin. Sign-out clears the
+// a phone build in the app's own folder through Capacitor's Filesystem plugin. Sign-out clears the
 // key-value store, not these files: they are kept under each user's own folder.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 
 export interface OfflineStore {
   /** false where the platform offers no storage of its own (downloads are then refused) */
@@ -127,21 +129,15 @@ export const opfsStore: OfflineStore = {
   },
 };
 
-// --- phone: the app's data folder ---------------------------------------------------------------
-// The calls of Capacitor's Filesystem plugin used here. A file on the phone plays through the
-// WebView's own address for local files, read from disk as it plays (no copy in memory).
+// --- phone: the app's own folder ---------------------------------------------------------------
+// A file on the phone plays through the WebView's own address for local files, read from disk as it
+// plays (no copy in memory). Library/NoCloud on iOS, the app's files folder on Android: downloads can
+// be fetched again, so they stay out of iCloud backups as everything of the app stays out of Android's,
+// and unlike a cache folder the system does not empty it when space runs low.
 
-interface FilesystemCalls {
-  readFile(o: { path: string; directory: string; encoding: string }): Promise<{ data: string }>;
-  writeFile(o: { path: string; data: string; directory: string; encoding?: string; recursive: boolean }): Promise<unknown>;
-  appendFile(o: { path: string; data: string; directory: string }): Promise<void>;
-  stat(o: { path: string; directory: string }): Promise<{ size: number }>;
-  getUri(o: { path: string; directory: string }): Promise<{ uri: string }>;
-  deleteFile(o: { path: string; directory: string }): Promise<void>;
-  rmdir(o: { path: string; directory: string; recursive: boolean }): Promise<void>;
-}
+type FilesystemCalls = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'appendFile' | 'stat' | 'getUri' | 'deleteFile' | 'rmdir'>;
 
-const DATA = 'DATA';
+const HOME = Directory.LibraryNoCloud;
 
 function base64Of(bytes: Uint8Array): string {
   let s = '';
@@ -155,35 +151,36 @@ export function nativeStore(fs: FilesystemCalls): OfflineStore {
     available: true,
     async readJson(path) {
       try {
-        return JSON.parse((await fs.readFile({ path: at(path), directory: DATA, encoding: 'utf8' })).data) as unknown;
+        const { data } = await fs.readFile({ path: at(path), directory: HOME, encoding: Encoding.UTF8 });
+        return JSON.parse(typeof data === 'string' ? data : await data.text()) as unknown;
       } catch {
         return undefined;
       }
     },
     async writeJson(path, value) {
-      await fs.writeFile({ path: at(path), data: JSON.stringify(value), directory: DATA, encoding: 'utf8', recursive: true });
+      await fs.writeFile({ path: at(path), data: JSON.stringify(value), directory: HOME, encoding: Encoding.UTF8, recursive: true });
     },
     async size(path) {
       try {
-        return (await fs.stat({ path: `${at(path)}.bin`, directory: DATA })).size;
+        return (await fs.stat({ path: `${at(path)}.bin`, directory: HOME })).size;
       } catch {
         return 0;
       }
     },
     async append(path, bytes) {
       const file = `${at(path)}.bin`;
-      if ((await this.size(path)) === 0) await fs.writeFile({ path: file, data: base64Of(bytes), directory: DATA, recursive: true });
-      else await fs.appendFile({ path: file, data: base64Of(bytes), directory: DATA });
+      if ((await this.size(path)) === 0) await fs.writeFile({ path: file, data: base64Of(bytes), directory: HOME, recursive: true });
+      else await fs.appendFile({ path: file, data: base64Of(bytes), directory: HOME });
     },
     async playUrl(path) {
       if ((await this.size(path)) === 0) return undefined;
-      return Capacitor.convertFileSrc((await fs.getUri({ path: `${at(path)}.bin`, directory: DATA })).uri);
+      return Capacitor.convertFileSrc((await fs.getUri({ path: `${at(path)}.bin`, directory: HOME })).uri);
     },
     async remove(path) {
       const p = at(path);
-      await fs.deleteFile({ path: `${p}.bin`, directory: DATA }).catch(() => undefined);
-      await fs.deleteFile({ path: p, directory: DATA }).catch(() => undefined);
-      await fs.rmdir({ path: p, directory: DATA, recursive: true }).catch(() => undefined);
+      await fs.deleteFile({ path: `${p}.bin`, directory: HOME }).catch(() => undefined);
+      await fs.deleteFile({ path: p, directory: HOME }).catch(() => undefined);
+      await fs.rmdir({ path: p, directory: HOME, recursive: true }).catch(() => undefined);
     },
   };
 }
@@ -222,7 +219,7 @@ export function memoryStore(available = true): OfflineStore & { files: Map<strin
 
 function pickStore(): OfflineStore {
   if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Filesystem')) {
-    return nativeStore(registerPlugin<FilesystemCalls>('Filesystem'));
+    return nativeStore(Filesystem);
   }
   return opfsStore.available ? opfsStore : memoryStore(false);
 }
