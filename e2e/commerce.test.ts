@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { merchantKeys, privateKeyBody } from '../server/merchant.ts';
+import { pointsBalance } from '../server/points.ts';
 import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
@@ -245,21 +246,29 @@ test('with phone signing: "不使用优惠券" sends "0", the order string is si
   }
 });
 
-test('a coupon worth more than the price gives 0, and "确认支付" buys at once with payid 0', async ({ page, service }) => {
+test('a coupon worth more than the price gives 0, and "确认支付" buys at once with payid 0, spending no points', async ({ page, service }) => {
   const u = await signIn(page, service);
   const id = courseId(service, "payval = '9.9' AND sort = 1 AND type = 1");
   hold(service, u.uid, "name = '畅学体验券'");
   const sent = orderCalls(page);
   await toPayment(page, service, id, '9.9');
+  // The offer comes with the welcome points.
+  await expect(shown(page).getByTestId('points-offer')).toHaveText('当前50积分可抵扣¥0.50');
+  const balance = pointsBalance(service.app.db, u.uid);
   await chooseCoupon(page);
+  await expect(shown(page).getByTestId('pay-money')).toHaveText('¥0');
+  // The deduction is chosen too, but with nothing left to pay it buys nothing and costs nothing.
+  await shown(page).getByTestId('points-check').click();
   await expect(shown(page).getByTestId('pay-money')).toHaveText('¥0');
   await shown(page).getByTestId('pay-confirm').click();
   await toasts(page).toContain('支付成功');
   await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${id}$`));
   await expect(shown(page).getByTestId('bar-button')).toHaveText('阅读');
   await expect(page.getByTestId('payview')).toHaveCount(0);
-  expect(sent.map((p) => p.get('payid'))).toEqual(['0']);
+  expect(sent.map((p) => [p.get('payid'), p.get('is_integral')])).toEqual([['0', '1']]);
   expect(bought(service, u.uid, id)).toBe(true);
+  expect(balance).toBeGreaterThan(0);
+  expect(pointsBalance(service.app.db, u.uid)).toBe(balance);
 });
 
 test('"取消" in the sandbox keeps the page and its choices; paying again uses the same order', async ({ page, service }) => {

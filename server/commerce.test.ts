@@ -194,6 +194,28 @@ describe('orders', () => {
   });
 
   it.each([
+    ['leaves nothing to pay: no point is spent', '20', 50],
+    ['leaves 0.30 to pay: 30 of the 50 points', '9.6', 20],
+    ['leaves more than the points: all 50', '5', 0],
+  ])('points go only as far as the coupon leaves something to pay: a coupon that %s', async (_what, face, left) => {
+    const u = makeUser(app);
+    const k = Number(
+      (
+        app.db
+          .prepare("INSERT INTO coupons (name, face, isall, text, text_course, end_time, min_money) VALUES ('试用券', ?, 1, '试用', '全部课程可用', '', 0) RETURNING id")
+          .get(face) as { id: number }
+      ).id,
+    );
+    app.db.prepare('INSERT INTO user_coupons (uid, couponid, status, addtime) VALUES (?, ?, 0, ?)').run(u.uid, k, now);
+    // The order hands out the welcome points first: 50.
+    const c = course("payval = '9.9' AND sort = 1");
+    const payid = face === '5' ? 1 : 0;
+    const env = await call(app, 'Orders.Create', as(u, { openid: 0, payid, courseid: c.id, couponid: k, is_integral: 1 }));
+    expect(env.data.code, env.data.msg).toBe(0);
+    expect(pointsBalance(app.db, u.uid)).toBe(left);
+  });
+
+  it.each([
     ['a coupon the user does not hold', (k: number) => ({ couponid: k }), "text = '立减5元'"],
     ['a course that does not exist', () => ({ courseid: 999999 }), ''],
     ['a free course', () => ({ courseid: course("payval = '免费'").id }), ''],

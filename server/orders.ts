@@ -177,7 +177,10 @@ export function orderFor(db: Db, c: Choice): OrderRow {
       if (!coupon || coupon.status !== 0 || !couponApplies(coupon, c.course, price, c.now)) throw refuse(1004, '该优惠券不可用');
     }
     const couponOff = coupon ? (toFen(coupon.face) ?? 0) : 0;
-    const points = c.usePoints ? pointsOffer(pointsBalance(db, c.uid), price) : { points: 0, off: 0 };
+    const offer = c.usePoints ? pointsOffer(pointsBalance(db, c.uid), price) : { points: 0, off: 0 };
+    // Points go only as far as the coupon leaves something to pay: beyond that they would buy nothing.
+    const used = Math.min(offer.points, Math.ceil(Math.max(0, price - couponOff) / FEN_PER_POINT));
+    const points = { points: used, off: used * FEN_PER_POINT };
     const money = charge(price, couponOff, points.off);
     if (money > 0 && c.payid === 0) throw refuse(1005, '请选择支付方式');
 
