@@ -23,9 +23,11 @@ function finite(n: number): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-export function createAudioHandle(): AudioHandle {
-  const el = new Audio();
-  el.preload = 'metadata';
+/**
+ * The handle's face over a media element, shared by the audio and the video handle. `clearSource`
+ * runs when the source is set to "", `detach` last at `destroy`.
+ */
+export function mediaElementHandle(el: HTMLMediaElement, clearSource: () => void, detach?: () => void): AudioHandle {
   const listeners: [string, () => void][] = [];
   let source = '';
   return {
@@ -35,7 +37,7 @@ export function createAudioHandle(): AudioHandle {
     set src(v: string) {
       source = v;
       if (v) el.src = v;
-      else el.removeAttribute('src');
+      else clearSource();
     },
     get currentTime() {
       return finite(el.currentTime);
@@ -51,11 +53,6 @@ export function createAudioHandle(): AudioHandle {
     seek(seconds) {
       el.currentTime = Math.max(0, seconds);
     },
-    setRate(rate) {
-      // A new source starts at the default rate: set both.
-      el.defaultPlaybackRate = rate;
-      el.playbackRate = rate;
-    },
     on(report, fn) {
       listeners.push([report, fn]);
       el.addEventListener(report, fn);
@@ -65,6 +62,19 @@ export function createAudioHandle(): AudioHandle {
       for (const [ev, fn] of listeners) el.removeEventListener(ev, fn);
       el.removeAttribute('src');
       el.load();
+      detach?.();
     },
   };
+}
+
+export function createAudioHandle(): AudioHandle {
+  const el = new Audio();
+  el.preload = 'metadata';
+  const handle = mediaElementHandle(el, () => el.removeAttribute('src'));
+  handle.setRate = (rate) => {
+    // A new source starts at the default rate: set both.
+    el.defaultPlaybackRate = rate;
+    el.playbackRate = rate;
+  };
+  return handle;
 }
