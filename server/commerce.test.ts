@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { call, makeUser, testApp } from './testing.ts';
+import { infoOf } from './test-kit.ts';
 import { merchantKeys, signedContent } from './merchant.ts';
 import { parseOrderString } from './sandbox/pay.ts';
 import { pointsBalance } from './points.ts';
@@ -31,11 +32,7 @@ function coupon(where: string): number {
   return Number(one(`SELECT id FROM coupons WHERE ${where} ORDER BY id LIMIT 1`).id);
 }
 
-async function info(service: string, params: Record<string, string | number>) {
-  const env = await call(app, service, params);
-  expect(env.data.code, env.data.msg).toBe(0);
-  return env.data.info as Row[];
-}
+const info = (service: string, params: Record<string, string | number>) => infoOf(app, service, params);
 
 function as(u: { uid: number; token: string }, params: Record<string, string | number> = {}) {
   return { uid: u.uid, token: u.token, ...params };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { serviceMap } from '../src/contract/index.ts';
-import { createNB } from '../src/js/nb-core.ts';
+import { unscramble } from './test-kit.ts';
 import { handlers } from './services/index.ts';
 import { call, makeUser, testApp } from './testing.ts';
 
@@ -54,16 +54,7 @@ describe('Home.GetConfig', () => {
     for (const k of ['apk_ver', 'apk_url', 'apk_des', 'ios_shelves', 'ipa_url', 'ipa_des', 'service_url']) expect(cfg[k]).toBeTypeOf('string');
     expect(cfg.apk_ver).not.toBe('1.0.0');
     expect(Array.isArray(cfg.hotword)).toBe(true);
-    const nb = createNB({
-      transport: async () => ({ ok: false, reason: 'network' }),
-      feedback: { toast() {}, showLoading() {}, hideLoading() {} },
-      readStore: () => undefined,
-      writeStore: async () => true,
-      shared: { mainurl: '', platform: '' },
-      signSuffix: app.config.signSuffix,
-      scrambleAlphabet: app.config.scrambleAlphabet,
-    });
     expect(cfg.service_url).not.toMatch(/^http/);
-    expect(nb.decypt(cfg.service_url)).toBe('http://localhost:80/appapi/page/service');
+    expect(unscramble(app, cfg.service_url)).toBe('http://localhost:80/appapi/page/service');
   });
 });

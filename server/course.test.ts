@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createNB } from '../src/js/nb-core.ts';
 import { call, makeUser, testApp } from './testing.ts';
+import { infoOf, unscramble } from './test-kit.ts';
 import { grantCourse } from './services/coursedetail.ts';
 import { grantedMediaUrl } from './media-grants.ts';
 
@@ -15,18 +15,7 @@ afterEach(async () => {
   await app.close();
 });
 
-function decypt(s: string): string {
-  const nb = createNB({
-    transport: async () => ({ ok: false, reason: 'network' }),
-    feedback: { toast() {}, showLoading() {}, hideLoading() {} },
-    readStore: () => undefined,
-    writeStore: async () => true,
-    shared: { mainurl: '', platform: '' },
-    signSuffix: app.config.signSuffix,
-    scrambleAlphabet: app.config.scrambleAlphabet,
-  });
-  return nb.decypt(s);
-}
+const decypt = (s: string) => unscramble(app, s);
 
 type Row = Record<string, unknown>;
 const one = (sql: string, ...args: (string | number)[]) => app.db.prepare(sql).get(...args) as Row;
@@ -36,11 +25,7 @@ function course(where: string): number {
   return Number(one(`SELECT id FROM courses WHERE ${where} ORDER BY id LIMIT 1`).id);
 }
 
-async function info(service: string, params: Record<string, string | number>) {
-  const env = await call(app, service, params);
-  expect(env.data.code, env.data.msg).toBe(0);
-  return env.data.info as Row[];
-}
+const info = (service: string, params: Record<string, string | number>) => infoOf(app, service, params);
 
 describe('Course.GetDetail', () => {
   it('a free single video course: bought, with its scrambled media that the client can read', async () => {

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createNB } from '../src/js/nb-core.ts';
 import { GRANT_HOURS, grantedMediaUrl } from './media-grants.ts';
 import { grantCourse } from './services/coursedetail.ts';
 import { call, makeUser, testApp } from './testing.ts';
+import { unscramble } from './test-kit.ts';
 
 const HOUR = 60 * 60 * 1000;
 let app: FastifyInstance;
@@ -29,18 +29,7 @@ const pathOf = (url: string) => {
 const grant = (file: string) => pathOf(grantedMediaUrl({ base: 'http://localhost/', config: app.config, now: () => clock }, file));
 const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: { range: 'bytes=0-9' } })).statusCode;
 
-function decypt(s: string): string {
-  const nb = createNB({
-    transport: async () => ({ ok: false, reason: 'network' }),
-    feedback: { toast() {}, showLoading() {}, hideLoading() {} },
-    readStore: () => undefined,
-    writeStore: async () => true,
-    shared: { mainurl: '', platform: '' },
-    signSuffix: app.config.signSuffix,
-    scrambleAlphabet: app.config.scrambleAlphabet,
-  });
-  return nb.decypt(s);
-}
+const decypt = (s: string) => unscramble(app, s);
 
 describe('/media/', () => {
   it('refuses the bare file, a forged or borrowed grant, and serves a granted one', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, makeUser, testApp } from './testing.ts';
+import { infoOf } from './test-kit.ts';
 import { grantCourse } from './services/coursedetail.ts';
 import { replyToComment } from './services/comment.ts';
 import { notify } from './messages.ts';
@@ -31,11 +32,7 @@ function demo(): { uid: number; token: string } {
   return { uid: Number(row?.id), token };
 }
 
-async function info(service: string, params: Record<string, string | number>) {
-  const env = await call(app, service, params);
-  expect(env.data.code, env.data.msg).toBe(0);
-  return env.data.info as Row[];
-}
+const info = (service: string, params: Record<string, string | number>) => infoOf(app, service, params);
 
 describe('the message centre', () => {
   it('summarises each kind with its latest text and unread count; reading a list clears its count', async () => {
