@@ -1,17 +1,13 @@
 // What the service may send cannot take the app over: a description cannot cover the screen, a framed
 // page cannot reach the app's storage, a forced binding cannot be left through the tab bar.
 import type { Locator, Page } from '@playwright/test';
-import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import { endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
 test.beforeEach(({ service }) => sameVersion(service));
 
-test.afterEach(async ({ page, service }) => {
-  await page.goto('about:blank');
-  service.app.server.closeAllConnections();
-});
+test.afterEach(endOnBlankPage);
 
 /** The element a finger lands on at the middle of `target`, as a test id path, and the tap itself. */
 async function tapMiddle(page: Page, target: Locator): Promise<string> {

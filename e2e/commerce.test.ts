@@ -1,14 +1,12 @@
 import type { Page, Request } from '@playwright/test';
 import { merchantKeys, privateKeyBody } from '../server/merchant.ts';
 import { pointsBalance } from '../server/points.ts';
-import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import { endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 const PAYMENT = /subpackages-Pay\/pages\/payment\/index$/;
-
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
 function one<T>(service: Service, sql: string, ...args: (string | number)[]): T {
   const row = service.app.db.prepare(sql).get(...args) as T | undefined;
@@ -63,10 +61,7 @@ async function chooseCoupon(page: Page, index = 0): Promise<void> {
 }
 
 test.beforeEach(({ service }) => sameVersion(service));
-test.afterEach(async ({ page, service }) => {
-  await page.goto('about:blank');
-  service.app.server.closeAllConnections();
-});
+test.afterEach(endOnBlankPage);
 
 test('buys a priced course with a coupon and points through Alipay, and the course page shows it bought', async ({ page, service }) => {
   const u = await signIn(page, service);
@@ -102,6 +97,23 @@ test('buys a priced course with a coupon and points through Alipay, and the cour
   expect(bought(service, u.uid, id)).toBe(true);
   expect(sent.map((p) => [p.get('payid'), p.get('couponid'), p.get('is_integral'), p.get('openid')])).toEqual([['1', String(k), '1', '0']]);
   expect(one<{ money: number; status: number }>(service, 'SELECT money, status FROM orders WHERE uid = ?', u.uid)).toEqual({ money: 8850, status: 1 });
+});
+
+test('a chosen coupon with a long text keeps the bar on one line: the text is cut, "优惠券" and the deduction stay whole', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  const id = courseId(service, "payval = '99' AND sort = 1 AND type IN (2, 3)");
+  const k = hold(service, u.uid, "text = '满50减10'");
+  service.app.db.prepare('UPDATE coupons SET text = ? WHERE id = ?').run('满50减10·限本平台全部课程使用·不与其他优惠同享·每人限领一张', k);
+  await toPayment(page, service, id, '99');
+  await chooseCoupon(page);
+  const bar = shown(page).getByTestId('coupon-bar');
+  await expect(bar.getByTestId('coupon-bar-off')).toHaveText('- ¥10');
+  const lines = await bar.evaluate((el) => {
+    const box = (sel: string) => (el.querySelector(sel) as HTMLElement).getBoundingClientRect();
+    const tag = el.querySelector('[data-testid="coupon-bar-tag"]') as HTMLElement;
+    return { bar: Math.round(box(':scope').height), label: Math.round(box('.label').height), tag: Math.round(box('[data-testid="coupon-bar-tag"]').height), off: Math.round(box('[data-testid="coupon-bar-off"]').height), cut: tag.scrollWidth > tag.clientWidth };
+  });
+  expect(lines).toEqual({ bar: 48, label: 20, tag: 18, off: 20, cut: true });
 });
 
 test('WeChat pay: never touching the coupons sends the empty text, and the payment goes by the prepay id', async ({ page, service }) => {

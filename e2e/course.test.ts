@@ -1,38 +1,21 @@
 import type { Page } from '@playwright/test';
 import { scramble } from '../server/crypto.ts';
 import { grantedMediaUrl } from '../server/media-grants.ts';
-import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import { callsOf, courseId, endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
-
-function courseId(service: Service, where: string): number {
-  const row = service.app.db.prepare(`SELECT id FROM courses WHERE ${where} ORDER BY id LIMIT 1`).get() as { id: number } | undefined;
-  if (!row) throw new Error(`no course where ${where}`);
-  return Number(row.id);
-}
-
-function count(service: Service, name: string): number {
-  return service.calls.filter((c) => c === name).length;
-}
 
 /** The messages of the toasts on screen. */
 function toasts(page: Page) {
   return expect.poll(() => page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String((t as unknown as { message: unknown }).message))));
 }
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
-
 // The seeded configuration publishes a newer version; journeys that reach the home screen are not
 // about that, so the installed version is made current and the update notice stays away.
 test.beforeEach(({ service }) => sameVersion(service));
 
-// A media element may leave a response half-read; the stand-in only closes once that is over.
-// The journey ends on a blank page, so nothing of the app is in flight when the sockets go.
-test.afterEach(async ({ page, service }) => {
-  await page.goto('about:blank');
-  service.app.server.closeAllConnections();
-});
+test.afterEach(endOnBlankPage);
 
 test('a free single video course plays in the header; reports start, repeat, stop on pause and on leaving', async ({ page, service }) => {
   await signIn(page, service);
@@ -43,7 +26,7 @@ test('a free single video course plays in the header; reports start, repeat, sto
   await expect(shown(page).getByTestId('course-tab')).toHaveText(['简介', /^评价\(\d+\)$/]);
   await expect(shown(page).getByTestId('bar-button')).toHaveCount(0);
   const name = (await shown(page).locator('[data-course-name]').textContent()) ?? '';
-  expect(count(service, 'Views.Set')).toBe(0);
+  expect(callsOf(service, 'Views.Set')).toBe(0);
   // When each report left the page, and the position it carried.
   const reports: { at: number; times: number }[] = [];
   page.on('request', (r) => {
@@ -52,9 +35,9 @@ test('a free single video course plays in the header; reports start, repeat, sto
   });
 
   await video.evaluate((v: HTMLVideoElement) => v.play());
-  await expect.poll(() => count(service, 'Views.Set')).toBe(1);
-  await expect.poll(() => count(service, 'Views.SetSpeed')).toBe(1);
-  await expect.poll(() => count(service, 'Views.SetSpeed'), { timeout: 5000 }).toBe(2);
+  await expect.poll(() => callsOf(service, 'Views.Set')).toBe(1);
+  await expect.poll(() => callsOf(service, 'Views.SetSpeed')).toBe(1);
+  await expect.poll(() => callsOf(service, 'Views.SetSpeed'), { timeout: 5000 }).toBe(2);
   // Reports every 3000 ms, each with the position played to by then.
   await expect.poll(() => reports.length).toBe(2);
   const [first, second] = reports as [{ at: number; times: number }, { at: number; times: number }];
@@ -64,20 +47,20 @@ test('a free single video course plays in the header; reports start, repeat, sto
   expect(second.times - first.times).toBeGreaterThanOrEqual(2);
   expect(second.times - first.times).toBeLessThanOrEqual(4);
   await video.evaluate((v: HTMLVideoElement) => v.pause());
-  const afterPause = count(service, 'Views.SetSpeed');
+  const afterPause = callsOf(service, 'Views.SetSpeed');
   await page.waitForTimeout(3500);
-  expect(count(service, 'Views.SetSpeed')).toBe(afterPause);
-  expect(count(service, 'Views.Set')).toBe(1);
+  expect(callsOf(service, 'Views.SetSpeed')).toBe(afterPause);
+  expect(callsOf(service, 'Views.Set')).toBe(1);
 
   // Playing again registers the view again and restarts the reports; leaving the page ends them.
   await video.evaluate((v: HTMLVideoElement) => v.play());
-  await expect.poll(() => count(service, 'Views.Set')).toBe(2);
-  await expect.poll(() => count(service, 'Views.SetSpeed')).toBe(afterPause + 1);
+  await expect.poll(() => callsOf(service, 'Views.Set')).toBe(2);
+  await expect.poll(() => callsOf(service, 'Views.SetSpeed')).toBe(afterPause + 1);
   await shown(page).locator('.app-bar-back').click();
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
-  const afterLeave = count(service, 'Views.SetSpeed');
+  const afterLeave = callsOf(service, 'Views.SetSpeed');
   await page.waitForTimeout(3500);
-  expect(count(service, 'Views.SetSpeed')).toBe(afterLeave);
+  expect(callsOf(service, 'Views.SetSpeed')).toBe(afterLeave);
 
   // The learning history now holds the course, under way.
   await page.getByTestId('tab-直播').click();
@@ -107,7 +90,7 @@ test('a lesson the service marks locked (status 4) but lets in (isenter 1) shows
   const row = shown(page).locator(`[data-testid="lesson"][data-lesson-id="${marked.id}"]`);
   await expect(row.getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'lock');
   await row.click();
-  await expect.poll(() => count(service, 'Views.Set')).toBe(1);
+  await expect.poll(() => callsOf(service, 'Views.Set')).toBe(1);
   const video = shown(page).locator('video#video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
   await expect(row).toHaveClass(/selected/);
@@ -134,15 +117,15 @@ test('a column: three tabs; a try-learn video plays in the header, a locked less
   const video = shown(page).locator('video#video');
   await expect(video).toHaveAttribute('poster', /poster-\d\.png$/);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
-  expect(count(service, 'Views.Set')).toBe(1);
+  expect(callsOf(service, 'Views.Set')).toBe(1);
   await expect(row(tryVideo)).toHaveClass(/selected/);
 
   // isenter 0: the session is checked, and nothing else happens.
-  const checks = count(service, 'User.Iftoken');
+  const checks = callsOf(service, 'User.Iftoken');
   await row(locked).click();
-  await expect.poll(() => count(service, 'User.Iftoken')).toBe(checks + 1);
+  await expect.poll(() => callsOf(service, 'User.Iftoken')).toBe(checks + 1);
   await page.waitForTimeout(300);
-  expect(count(service, 'Views.Set')).toBe(1);
+  expect(callsOf(service, 'Views.Set')).toBe(1);
   await expect(row(locked)).not.toHaveClass(/selected/);
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
 
@@ -150,7 +133,7 @@ test('a column: three tabs; a try-learn video plays in the header, a locked less
   await expect(row(tryVideo).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'try');
   await row(tryVideo).click();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-  expect(count(service, 'Views.SetSpeed')).toBe(0);
+  expect(callsOf(service, 'Views.SetSpeed')).toBe(0);
 });
 
 test('a free column: audio lessons play in the audio player, the marks follow, another lesson takes over', async ({ page, service }) => {
@@ -184,8 +167,8 @@ test('a free column: audio lessons play in the audio player, the marks follow, a
   await expect(row(first).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'play');
   await expect(player.getByTestId('mtaudio-toggle')).toHaveAttribute('aria-label', '暂停');
   // Every tap on an audio or video lesson registers a view, the pausing one too.
-  expect(count(service, 'Views.Set')).toBe(3);
-  expect(count(service, 'Views.SetSpeed')).toBe(0);
+  expect(callsOf(service, 'Views.Set')).toBe(3);
+  expect(callsOf(service, 'Views.SetSpeed')).toBe(0);
 });
 
 test('a series numbers its lessons 01…, one section open at a time; a text lesson opens its page', async ({ page, service }) => {
@@ -266,7 +249,7 @@ test('an ended live course opens its recordings: 回放0 in green, and the next 
   await expect(button).toHaveText('直播回放');
   await button.click();
   await expect(page).toHaveURL(/Liveplayback\/index\?recordlist=/);
-  expect(count(service, 'Views.Set')).toBe(1);
+  expect(callsOf(service, 'Views.Set')).toBe(1);
   const records = shown(page).getByTestId('record');
   await expect(records).toHaveText(Array.from({ length: ended.n }, (_, i) => `回放${i}`));
   const green = 'rgb(56, 218, 166)';
@@ -301,7 +284,7 @@ test('collecting twice collects and un-collects', async ({ page, service }) => {
   await collect.click();
   await expect(collect).toHaveText('收藏');
   expect(collected()).toBe(false);
-  expect(count(service, 'Collect.SetCollect')).toBe(2);
+  expect(callsOf(service, 'Collect.SetCollect')).toBe(2);
 });
 
 test('a priced video course shows its cover and price; buying hands the course to the payment page', async ({ page, service }) => {
@@ -359,10 +342,10 @@ test('live lessons: one still to come says so, one that has ended opens its reco
 
   const ended = of('l.end_at < ?');
   expect(ended.courseid).toBe(upcoming.courseid);
-  const views = count(service, 'Views.Set');
+  const views = callsOf(service, 'Views.Set');
   await (await rowOf(ended.lessonid)).click();
   await expect(page).toHaveURL(/Liveplayback\/index\?recordlist=/);
-  expect(count(service, 'Views.Set')).toBe(views + 1);
+  expect(callsOf(service, 'Views.Set')).toBe(views + 1);
   await expect(shown(page).getByTestId('record').first()).toHaveText('回放0');
 });
 
@@ -410,14 +393,14 @@ test('a free single audio course plays in the audio player and reports like a vi
   const player = shown(page).getByTestId('mtaudio');
   await expect(player.getByTestId('mtaudio-duration')).toHaveText('00:08', { timeout: 4000 });
   await player.getByTestId('mtaudio-toggle').click();
-  await expect.poll(() => count(service, 'Views.Set')).toBe(1);
-  await expect.poll(() => count(service, 'Views.SetSpeed')).toBe(1);
+  await expect.poll(() => callsOf(service, 'Views.Set')).toBe(1);
+  await expect.poll(() => callsOf(service, 'Views.SetSpeed')).toBe(1);
   await expect(player.getByTestId('mtaudio-current')).toHaveText(/00:0[1-9]/, { timeout: 4000 });
   await player.getByTestId('mtaudio-toggle').click();
   await expect(player.getByTestId('mtaudio-toggle')).toHaveAttribute('aria-label', '播放');
-  const reports = count(service, 'Views.SetSpeed');
+  const reports = callsOf(service, 'Views.SetSpeed');
   await page.waitForTimeout(3500);
-  expect(count(service, 'Views.SetSpeed')).toBe(reports);
+  expect(callsOf(service, 'Views.SetSpeed')).toBe(reports);
 });
 
 test('a video lesson that cannot play: 错误提示 with the player message, and the play mark goes', async ({ page, service, consoleLog }) => {
@@ -478,7 +461,7 @@ test('consulting opens the customer-service page from the stored configuration, 
   const id = courseId(service, 'sort = 3');
   await open(page, service, `${DETAIL}?ID=${id}`);
   await shown(page).getByTestId('consulting').click();
-  await expect.poll(() => count(service, 'User.Iftoken')).toBe(1);
+  await expect.poll(() => callsOf(service, 'User.Iftoken')).toBe(1);
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/coursedetail/);
 

@@ -1,7 +1,7 @@
 // What the players and the editors keep for the learner on this phone: the playback speed, where a
 // lesson stopped, the lock-screen controls and the sleep timer, drafts, the dark look and labels.
 import type { Page } from '@playwright/test';
-import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import { callsOf, courseId, endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { appendFileSync } from 'node:fs';
 import { makeUser } from '../server/testing.ts';
@@ -9,18 +9,6 @@ import { audit, serious } from './axe.ts';
 import { settled, TOUR } from './tour.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
-
-function courseId(service: Service, where: string): number {
-  const row = service.app.db.prepare(`SELECT id FROM courses WHERE ${where} ORDER BY id LIMIT 1`).get() as { id: number } | undefined;
-  if (!row) throw new Error(`no course where ${where}`);
-  return Number(row.id);
-}
-
-function count(service: Service, name: string): number {
-  return service.calls.filter((c) => c === name).length;
-}
-
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
 /** The audio elements the app made (its audio handle never attaches them to the page). */
 async function trackAudio(page: Page): Promise<void> {
@@ -52,11 +40,7 @@ async function pick(page: Page, label: string | RegExp): Promise<void> {
 
 test.beforeEach(({ service }) => sameVersion(service));
 
-// Media may leave a response half-read; end on a blank page so nothing of the app is in flight.
-test.afterEach(async ({ page, service }) => {
-  await page.goto('about:blank');
-  service.app.server.closeAllConnections();
-});
+test.afterEach(endOnBlankPage);
 
 test('倍速: the speed chosen in the video player holds after a restart and in another course; the reports keep their pace', async ({ page, service }) => {
   await signIn(page, service);
@@ -84,11 +68,11 @@ test('倍速: the speed chosen in the video player holds after a restart and in 
   const player = shown(page).getByTestId('mtaudio');
   await expect(player.getByTestId('mtaudio-duration')).toHaveText('00:08', { timeout: 4000 });
   await expect(shown(page).getByTestId('playback-rate')).toHaveText(/1\.5×/);
-  const before = count(service, 'Views.SetSpeed');
+  const before = callsOf(service, 'Views.SetSpeed');
   await player.getByTestId('mtaudio-toggle').click();
   await expect.poll(async () => (await lastAudio(page))?.rate).toBe(1.5);
-  await expect.poll(() => count(service, 'Views.SetSpeed')).toBe(before + 1);
-  await expect.poll(() => count(service, 'Views.SetSpeed'), { timeout: 5000 }).toBe(before + 2);
+  await expect.poll(() => callsOf(service, 'Views.SetSpeed')).toBe(before + 1);
+  await expect.poll(() => callsOf(service, 'Views.SetSpeed'), { timeout: 5000 }).toBe(before + 2);
 
   // Changed in the audio player, it is the speed of the video course too.
   await shown(page).getByTestId('playback-rate').click();
@@ -240,7 +224,7 @@ test('a question being written survives a failed send, leaving and a restart, un
   await shown(page).getByTestId('publish-text').fill('分数的除法怎么理解？');
   await service.setFaults([{ service: 'Ask.Add', fault: 'ret500', times: 1 }]);
   await shown(page).getByTestId('publish-submit').tap();
-  await expect.poll(() => count(service, 'Ask.Add')).toBe(1);
+  await expect.poll(() => callsOf(service, 'Ask.Add')).toBe(1);
   await expect(shown(page).getByTestId('publish-text')).toHaveValue('分数的除法怎么理解？');
 
   // Away without giving it up, then a restart of the app.
@@ -274,7 +258,7 @@ test('an answer being written survives a failed send, closing the panel and a re
   await box().fill('先找谓语动词，再找主语');
   await service.setFaults([{ service: 'Askans.Add', fault: 'ret500', times: 1 }]);
   await shown(page).getByTestId('comment-publish').click();
-  await expect.poll(() => count(service, 'Askans.Add')).toBe(1);
+  await expect.poll(() => callsOf(service, 'Askans.Add')).toBe(1);
   await expect(box()).toHaveValue('先找谓语动词，再找主语');
 
   await shown(page).getByTestId('comment-cancel').click();
@@ -305,7 +289,7 @@ test('an evaluation being written survives a failed send and a restart, and goes
   await screen().getByTestId('evaluation-text').fill('讲得清楚，练习很实用');
   await service.setFaults([{ service: 'Comment.Add', fault: 'ret500', times: 1 }]);
   await screen().getByTestId('evaluation-submit').click();
-  await expect.poll(() => count(service, 'Comment.Add')).toBe(1);
+  await expect.poll(() => callsOf(service, 'Comment.Add')).toBe(1);
   await expect(screen().getByTestId('evaluation-text')).toHaveValue('讲得清楚，练习很实用');
 
   await page.reload();
@@ -313,7 +297,7 @@ test('an evaluation being written survives a failed send and a restart, and goes
   await expect(screen().getByTestId('evaluation-count')).toHaveText('10/200');
   await screen().getByTestId('star').nth(3).click();
   await screen().getByTestId('evaluation-submit').click();
-  await expect.poll(() => count(service, 'Comment.Add')).toBe(2);
+  await expect.poll(() => callsOf(service, 'Comment.Add')).toBe(2);
   await expect(page).not.toHaveURL(/comment\/index/);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.drafts'))).toBe('{}');
 });

@@ -131,3 +131,28 @@ export async function signIn(page: Page, service: Service, over: Record<string, 
   }, record);
   return u;
 }
+
+/** The screen on show (the others stay in the page, hidden). */
+export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+
+/** How often the app has called a service so far. */
+export function callsOf(service: Service, name: string): number {
+  return service.calls.filter((c) => c === name).length;
+}
+
+/** The first seeded course matching `where`. */
+export function courseId(service: Service, where: string): number {
+  const row = service.app.db.prepare(`SELECT id FROM courses WHERE ${where} ORDER BY id LIMIT 1`).get() as { id: number } | undefined;
+  if (!row) throw new Error(`no course where ${where}`);
+  return Number(row.id);
+}
+
+/**
+ * For `test.afterEach`: a media element may leave a response half-read, and the stand-in only closes
+ * once that is over. The journey ends on a blank page, so nothing of the app is in flight when the
+ * sockets go.
+ */
+export async function endOnBlankPage({ page, service }: { page: Page; service: Service }): Promise<void> {
+  await page.goto('about:blank');
+  service.app.server.closeAllConnections();
+}

@@ -4,20 +4,12 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { grantCourse } from '../server/services/coursedetail.ts';
 import { makeUser } from '../server/testing.ts';
-import { expect, open, sameVersion, test } from './fixtures.ts';
+import { courseId, endOnBlankPage, expect, open, sameVersion, shown, test } from './fixtures.ts';
 import type { ConsoleLog, Service } from './fixtures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 const DOWNLOADS = '/pages/subpackages-Personal/pages/mydownload/index';
 const VIDEO_BYTES = statSync(join(import.meta.dirname, '..', 'server', 'media', 'sample-video.mp4')).size;
-
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
-
-function courseId(service: Service, where: string): number {
-  const row = service.app.db.prepare(`SELECT id FROM courses WHERE ${where} ORDER BY id LIMIT 1`).get() as { id: number } | undefined;
-  if (!row) throw new Error(`no course where ${where}`);
-  return Number(row.id);
-}
 
 /** A try-learn video lesson of a priced column: anyone signed in may study and download it. */
 function tryVideo(service: Service): { courseid: number; id: number; name: string } {
@@ -63,10 +55,21 @@ function heldBytes(page: Page, uid: number): Promise<number> {
 /** The reports a user's phone holds for the service. */
 function heldReports(page: Page, uid: number): Promise<{ name: string; times?: number }[]> {
   return page.evaluate(async (who) => {
-    const root = await navigator.storage.getDirectory();
-    const f = await (await root.getDirectoryHandle(`u${who}`)).getFileHandle('reports.json');
-    return JSON.parse(await (await f.getFile()).text()) as { name: string; times?: number }[];
+    try {
+      const root = await navigator.storage.getDirectory();
+      const f = await (await root.getDirectoryHandle(`u${who}`)).getFileHandle('reports.json');
+      return JSON.parse(await (await f.getFile()).text()) as { name: string; times?: number }[];
+    } catch {
+      // Not written yet.
+      return [];
+    }
   }, uid);
+}
+
+/** The reports once the phone holds the last one the player made: the write finishes after the player's event. */
+async function heldReportsWhen(page: Page, uid: number, done: (held: { name: string; times?: number }[]) => boolean): Promise<{ name: string; times?: number }[]> {
+  await expect.poll(async () => done(await heldReports(page, uid)), { timeout: 10_000 }).toBe(true);
+  return heldReports(page, uid);
 }
 
 /** The app started anew at `path` (served by its worker when there is no network). */
@@ -84,10 +87,7 @@ async function cut(context: BrowserContext, consoleLog: ConsoleLog): Promise<voi
 const viewCalls = (service: Service) => service.calls.filter((c) => c.startsWith('Views.Set'));
 
 test.beforeEach(async ({ service }) => sameVersion(service));
-test.afterEach(async ({ page, service }) => {
-  await page.goto('about:blank');
-  service.app.server.closeAllConnections();
-});
+test.afterEach(endOnBlankPage);
 
 test.describe('with the app kept in the browser', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -164,7 +164,7 @@ test.describe('with the app kept in the browser', () => {
     await video.evaluate((v: HTMLVideoElement) => v.play());
     // Played to its end from the phone: reports at the start, every 3 s and at the end, all kept.
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 15_000 }).toBe(true);
-    const held = await heldReports(page, uid);
+    const held = await heldReportsWhen(page, uid, (h) => h.length === 2 && (h[1]?.times ?? 0) >= 5);
     expect(held.map((r) => r.name)).toEqual(['Views.Set', 'Views.SetSpeed']);
     const last = held[1]?.times ?? -1;
     expect(last).toBeGreaterThanOrEqual(5);
@@ -178,7 +178,6 @@ test.describe('with the app kept in the browser', () => {
     await page.waitForTimeout(500);
     expect(viewCalls(service)).toEqual(['Views.Set', 'Views.SetSpeed']);
   });
-
 
   test('a downloaded audio course plays offline in the audio player, and its progress follows once the network is back', async ({ page, service, context, consoleLog }) => {
     const id = courseId(service, "sort = 1 AND type = 3 AND payval = '免费'");
@@ -198,7 +197,7 @@ test.describe('with the app kept in the browser', () => {
     await expect(player.getByTestId('mtaudio-current')).toHaveText(/00:0[3-9]/, { timeout: 6000 });
     await player.getByTestId('mtaudio-toggle').click();
     expect(viewCalls(service)).toEqual([]);
-    const held = await heldReports(page, uid);
+    const held = await heldReportsWhen(page, uid, (h) => h.length === 2 && (h[1]?.times ?? 0) > 0);
     expect(held.map((r) => r.name)).toEqual(['Views.Set', 'Views.SetSpeed']);
     expect(held[1]?.times).toBeGreaterThan(0);
 

@@ -2,12 +2,11 @@ import type { Page } from '@playwright/test';
 import { newToken } from '../server/crypto.ts';
 import { DEMO_LEARNER, SYSTEM_MESSAGES, UNREAD_SYSTEM } from '../server/db/seed/065-social.ts';
 import { grantCourse } from '../server/services/coursedetail.ts';
-import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import { callsOf, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
 const PERSONAL = '/pages/subpackages-Personal/pages';
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
 test.beforeEach(({ service }) => sameVersion(service));
 
@@ -38,10 +37,6 @@ function backFrom(page: Page, title: string) {
     .locator('ion-header')
     .filter({ has: page.locator('ion-title', { hasText: new RegExp(`^${title}$`) }) })
     .locator('.app-bar-back');
-}
-
-function count(service: Service, name: string): number {
-  return service.calls.filter((c) => c === name).length;
 }
 
 async function expectToast(page: Page, text: string): Promise<void> {
@@ -103,7 +98,7 @@ test('the message centre: badges from the service, a list read clears its badge,
   ]);
 
   // Back on the centre, under a test clock: nothing is asked until 500 ms after the show.
-  const before = count(service, 'Message.GetNew');
+  const before = callsOf(service, 'Message.GetNew');
   const back = backFrom(page, '系统消息');
   await expect(back).toBeVisible();
   await page.clock.install();
@@ -111,9 +106,9 @@ test('the message centre: badges from the service, a list read clears its badge,
   await back.click();
   await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-testid="message-cells"]')).toHaveCount(1);
   await page.clock.runFor(499);
-  expect(count(service, 'Message.GetNew')).toBe(before);
+  expect(callsOf(service, 'Message.GetNew')).toBe(before);
   await page.clock.runFor(1);
-  await expect.poll(() => count(service, 'Message.GetNew')).toBe(before + 1);
+  await expect.poll(() => callsOf(service, 'Message.GetNew')).toBe(before + 1);
   await page.clock.resume();
   await expect(shown(page).getByTestId('message-cell-sys').getByTestId('message-badge')).toHaveCount(0);
   await expect(shown(page).getByTestId('message-cell-com').getByTestId('message-badge')).toHaveCount(0);
@@ -184,7 +179,7 @@ test('follow a lecturer from their homepage, choose a tab, and unfollow from the
   // The control switches only on the service's reply.
   await service.setFaults([{ service: 'Attent.SetAttent', fault: 'delay', ms: 800 }]);
   await home.getByTestId('follow-text').click();
-  await expect.poll(() => count(service, 'Attent.SetAttent')).toBe(1);
+  await expect.poll(() => callsOf(service, 'Attent.SetAttent')).toBe(1);
   await expect(home.getByTestId('follow-text')).toHaveText('关注');
   await expect(home.getByTestId('follow-text')).toHaveText('已关注');
   await expect(home.getByTestId('follow-control')).toHaveCSS('color', 'rgb(253, 120, 13)');
@@ -277,7 +272,7 @@ test('evaluate a bought course from the orders list: the checks, then it shows o
   await stars.nth(3).click();
   await screen.getByTestId('evaluation-submit').click();
   await expectToast(page, '请输入评价内容');
-  expect(count(service, 'Comment.Add')).toBe(0);
+  expect(callsOf(service, 'Comment.Add')).toBe(0);
 
   // The text stops at 200 characters.
   const box = screen.getByTestId('evaluation-text');
@@ -358,12 +353,12 @@ for (const f of FAILURES) {
     const badge = shown(page).getByTestId('message-cell-sys').getByTestId('message-badge');
     await expect(badge).toHaveText(String(UNREAD_SYSTEM));
     await service.setFaults([{ service: 'Message.GetNew', fault: f.fault }]);
-    const asked = count(service, 'Message.GetNew');
+    const asked = callsOf(service, 'Message.GetNew');
     await shown(page).getByTestId('message-cell-ask').click();
     await expect(page).toHaveURL(/wendalist\/index/);
     await expect(backFrom(page, '问答消息')).toBeVisible();
     await backFrom(page, '问答消息').click();
-    await expect.poll(() => count(service, 'Message.GetNew')).toBeGreaterThan(asked);
+    await expect.poll(() => callsOf(service, 'Message.GetNew')).toBeGreaterThan(asked);
     if (f.toast) await expectToast(page, f.toast);
     await expect(badge).toHaveText(String(UNREAD_SYSTEM));
 
@@ -374,16 +369,16 @@ for (const f of FAILURES) {
     const name = await rows.first().locator('.focus-name').textContent();
     await rows.first().getByTestId('unfollow').click();
     await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => count(service, 'Attent.SetAttent')).toBeGreaterThan(0);
+    await expect.poll(() => callsOf(service, 'Attent.SetAttent')).toBeGreaterThan(0);
     await expect(rows).toHaveCount(10);
     await expect(rows.first().locator('.focus-name')).toHaveText(name ?? '');
 
     await rows.first().click();
     const control = shown(page).getByTestId('follow-text');
     await expect(control).toHaveText('已关注');
-    const before = count(service, 'Attent.SetAttent');
+    const before = callsOf(service, 'Attent.SetAttent');
     await control.click();
-    await expect.poll(() => count(service, 'Attent.SetAttent')).toBeGreaterThan(before);
+    await expect.poll(() => callsOf(service, 'Attent.SetAttent')).toBeGreaterThan(before);
     if (f.toast) await expectToast(page, f.toast);
     await expect(control).toHaveText('已关注');
 
@@ -396,7 +391,7 @@ for (const f of FAILURES) {
     await screen.getByTestId('star').nth(1).click();
     await screen.getByTestId('evaluation-text').fill('网络不好也不丢');
     await screen.getByTestId('evaluation-submit').click();
-    await expect.poll(() => count(service, 'Comment.Add')).toBeGreaterThan(0);
+    await expect.poll(() => callsOf(service, 'Comment.Add')).toBeGreaterThan(0);
     if (f.toast) await expectToast(page, f.toast);
     await expect(screen.getByTestId('evaluation-text')).toHaveValue('网络不好也不丢');
     await expect(page).toHaveURL(/comment\/index/);

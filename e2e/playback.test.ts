@@ -1,14 +1,10 @@
-import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import { endOnBlankPage, expect, open, sameVersion, signIn, test } from './fixtures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 
 test.beforeEach(({ service }) => sameVersion(service));
 
-// A media element may leave a response half-read; the journey ends on a blank page first.
-test.afterEach(async ({ page, service }) => {
-  await page.goto('about:blank');
-  service.app.server.closeAllConnections();
-});
+test.afterEach(endOnBlankPage);
 
 test('the recordings player: position and length, seeking, a closing card after the last one, full screen', async ({ page, service }) => {
   await signIn(page, service);

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { makeUser } from '../server/testing.ts';
-import { expect, open, sameVersion, test } from './fixtures.ts';
+import { expect, open, sameVersion, shown, test } from './fixtures.ts';
 import { pullDown } from './gestures.ts';
 import type { Service } from './fixtures.ts';
 
@@ -13,8 +13,6 @@ interface Account {
   token: string;
   nickname: string;
 }
-
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
 function account(service: Service, nickname: string): Account {
   return { ...makeUser(service.app, { user_nickname: nickname, mobile: '13800000000' }), nickname };

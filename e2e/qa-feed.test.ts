@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import { endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
@@ -7,12 +7,8 @@ const TAB = '/pages/tabFind/tabFind';
 const PICTURES = ['public/static/qa/pic-1.png', 'public/static/qa/pic-2.png'];
 
 test.beforeEach(({ service }) => sameVersion(service));
-test.afterEach(async ({ page, service }) => {
-  await page.goto('about:blank');
-  service.app.server.closeAllConnections();
-});
+test.afterEach(endOnBlankPage);
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const cards = (page: Page) => shown(page).getByTestId('question-card');
 
 function setPoints(service: Service, uid: number, n: number): void {

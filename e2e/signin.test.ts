@@ -1,19 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { movePoints } from '../server/points.ts';
 import { dayBefore, dayOf } from '../server/services/signin.ts';
-import { expect, open, signIn, test } from './fixtures.ts';
+import { callsOf, expect, open, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
 const SIGN = '/pages/sign/index';
 const ORANGE = 'rgb(249, 133, 22)';
 const GREY = 'rgb(150, 150, 150)';
-
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
-
-function count(service: Service, name: string): number {
-  return service.calls.filter((c) => c === name).length;
-}
 
 /** The messages of the toasts on screen. */
 function toasts(page: Page) {
@@ -102,11 +96,11 @@ test.describe('signing in for the day', () => {
       // "今日已签到" ignores taps: nothing is sent, nothing opens (the tap is forced past its aria-disabled).
       await button.click({ force: true });
       await page.waitForLoadState('networkidle');
-      expect(count(service, 'SignIn.Save')).toBe(1);
+      expect(callsOf(service, 'SignIn.Save')).toBe(1);
       await expect(popup).toHaveCount(0);
 
       // The ledger lists the movement, newest first; back on the sign-in screen nothing reloads.
-      const indexCalls = count(service, 'SignIn.Index');
+      const indexCalls = callsOf(service, 'SignIn.Index');
       await screen.getByTestId('sign-mingxi').click();
       await expect(page).toHaveURL(/\/pages\/sign\/mingxi$/);
       const rows = shown(page).getByTestId('ledger-row');
@@ -120,7 +114,7 @@ test.describe('signing in for the day', () => {
       await page.locator('.ion-page:not(.ion-page-hidden) .app-bar-back').click();
       await expect(page).toHaveURL(/\/pages\/sign\/index$/);
       await expect(shown(page).getByTestId('sign-button')).toHaveText('今日已签到');
-      expect(count(service, 'SignIn.Index')).toBe(indexCalls);
+      expect(callsOf(service, 'SignIn.Index')).toBe(indexCalls);
     });
   }
 
@@ -135,14 +129,14 @@ test.describe('signing in for the day', () => {
       // Every matching call fails: the browser itself may send a GET again over a dropped connection.
       await service.setFaults([{ service: 'SignIn.Save', fault }]);
       await button.click();
-      await expect.poll(() => count(service, 'SignIn.Save')).toBeGreaterThan(0);
+      await expect.poll(() => callsOf(service, 'SignIn.Save')).toBeGreaterThan(0);
       await page.waitForLoadState('networkidle');
       await expect(button).toHaveText('立即签到');
       await expect(screen.getByTestId('sign-balance')).toHaveText('0');
       await expect(screen.getByTestId('sign-sus')).toHaveCount(0);
       expect(await toasts(page)).toEqual([]);
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      expect(count(service, 'SignIn.Index')).toBe(1);
+      expect(callsOf(service, 'SignIn.Index')).toBe(1);
 
       await service.setFaults([]);
       await button.click();
@@ -156,7 +150,7 @@ test.describe('signing in for the day', () => {
     await signIn(page, service);
     await service.setFaults([{ service: 'SignIn.Index', fault: 'drop', times: 1 }]);
     await open(page, service, SIGN);
-    await expect.poll(() => count(service, 'SignIn.Index')).toBe(1);
+    await expect.poll(() => callsOf(service, 'SignIn.Index')).toBe(1);
     await page.waitForLoadState('networkidle');
     await expect(shown(page).getByText('我的积分')).toHaveCount(1);
     await expect(shown(page).getByTestId('sign-card')).toHaveCount(0);
@@ -216,7 +210,7 @@ test.describe('the points ledger', () => {
   test('an empty ledger shows only the grey band, without a placeholder', async ({ page, service }) => {
     await signIn(page, service);
     await open(page, service, '/pages/sign/mingxi');
-    await expect.poll(() => count(service, 'Integral.Index')).toBe(1);
+    await expect.poll(() => callsOf(service, 'Integral.Index')).toBe(1);
     await page.waitForLoadState('networkidle');
     await expect(shown(page).locator('.ledger-band')).toBeVisible();
     await expect(shown(page).getByTestId('ledger-row')).toHaveCount(0);

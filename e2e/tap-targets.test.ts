@@ -1,9 +1,8 @@
 // Every small control takes a finger: a 44 x 44 px square centred on it lands on the control itself.
-import type { Locator, Page } from '@playwright/test';
-import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import type { Locator } from '@playwright/test';
+import { expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
 /** The points of the 44 x 44 square round the control's centre (corners 1 px in) that do not land on it. */
 async function misses(control: Locator): Promise<string[]> {
