@@ -111,7 +111,7 @@ test('a chosen coupon with a long text keeps the bar on one line: the text is cu
   const lines = await bar.evaluate((el) => {
     const box = (sel: string) => (el.querySelector(sel) as HTMLElement).getBoundingClientRect();
     const tag = el.querySelector('[data-testid="coupon-bar-tag"]') as HTMLElement;
-    return { bar: Math.round(box(':scope').height), label: Math.round(box('.label').height), tag: Math.round(box('[data-testid="coupon-bar-tag"]').height), off: Math.round(box('[data-testid="coupon-bar-off"]').height), cut: tag.scrollWidth > tag.clientWidth };
+    return { bar: Math.round(el.getBoundingClientRect().height), label: Math.round(box('.label').height), tag: Math.round(box('[data-testid="coupon-bar-tag"]').height), off: Math.round(box('[data-testid="coupon-bar-off"]').height), cut: tag.scrollWidth > tag.clientWidth };
   });
   expect(lines).toEqual({ bar: 48, label: 20, tag: 18, off: 20, cut: true });
 });
