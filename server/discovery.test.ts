@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { repoRoot } from './config.ts';
 import type { FastifyInstance } from 'fastify';
 import { call, makeUser, testApp } from './testing.ts';
-import { dayLabel, progressOf } from './services/history.ts';
+import { progressOf } from './services/history.ts';
 import { CATALOGUE_EPOCH } from './db/seed/020-catalogue.ts';
 
 type Rec = Record<string, unknown>;
@@ -211,13 +211,28 @@ describe('Views.GetList', () => {
     view(a, u.uid, series.id, 0, 0, now - 5 * 24 * HOUR);
     view(a, other.uid, series.id, 0, 0, now);
     const days = (await call(a, 'Views.GetList', { lasttime: 0, uid: u.uid, token: u.token })).data.info as Rec[];
-    expect(days.map((d) => d.day)).toEqual(['今天', '昨天', dayLabel(now - 5 * 24 * HOUR, now)]);
+    expect(days.map((d) => d.day)).toEqual(['今天', '昨天', '12月5日']);
     const [today, yesterday, older] = days.map((d) => d.list as Rec[]);
     expect(today?.map((c) => c.id)).toEqual([String(video.id), String(text.id)]);
     expect(today?.[0]).toMatchObject({ step: '1', speed: '50', sort: '1', type: '2' });
     expect(today?.[1]).toMatchObject({ step: '2' });
     expect(yesterday?.[0]).toMatchObject({ step: '1', speed: '2', lesson: `共${column.lessons}节` });
     expect(older?.[0]).toMatchObject({ step: '0', speed: '0' });
+  });
+
+  // `now` is 10 December, 02:00 UTC: 10:00 in China, 18:00 of 9 December in Los Angeles.
+  it.each([
+    ['Asia/Shanghai', 3, '今天'],
+    ['UTC', 3, '昨天'],
+    ['America/Los_Angeles', 3, '今天'],
+    ['Asia/Shanghai', 43, '12月8日'],
+    ['America/Los_Angeles', 43, '12月7日'],
+  ])('takes its days from the time-zone setting: %s, %i hours ago, %s', async (timeZone, hoursAgo, label) => {
+    const a = await fresh({ now: () => now, config: { timeZone } });
+    const u = makeUser(a);
+    view(a, u.uid, courseOf(a, 1, 2).id, 0, 0, now - hoursAgo * HOUR);
+    const days = (await call(a, 'Views.GetList', { lasttime: 0, uid: u.uid, token: u.token })).data.info as Rec[];
+    expect(days.map((d) => d.day)).toEqual([label]);
   });
 
   it.each([

@@ -4,25 +4,19 @@ import { defineHandlers } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { ok } from '../envelope.ts';
+import { dayBefore, dayOf } from '../calendar.ts';
 import { COURSE_COLUMNS, courseSummary, lessonText } from './course.ts';
 import type { CourseRow } from './course.ts';
 
-// Days are the service's days (China time), whatever the machine's zone.
-const ZONE_OFFSET = 8 * 60 * 60 * 1000;
-const DAY = 24 * 60 * 60 * 1000;
-
-function dayNumber(ms: number): number {
-  return Math.floor((ms + ZONE_OFFSET) / DAY);
-}
-
-export function dayLabel(ms: number, now: number): string {
-  const d = dayNumber(ms);
-  const today = dayNumber(now);
-  if (d === today) return '今天';
-  if (d === today - 1) return '昨天';
-  const date = new Date(d * DAY);
-  const md = `${date.getUTCMonth() + 1}月${date.getUTCDate()}日`;
-  return date.getUTCFullYear() === new Date(today * DAY).getUTCFullYear() ? md : `${date.getUTCFullYear()}年${md}`;
+/** The day heading of a record studied at `ms`: 今天, 昨天, or its date; days are calendar days in `zone`. */
+export function dayLabel(ms: number, now: number, zone: string): string {
+  const day = dayOf(ms, zone);
+  const today = dayOf(now, zone);
+  if (day === today) return '今天';
+  if (day === dayBefore(today)) return '昨天';
+  const [y, m, d] = day.split('-');
+  const md = `${Number(m)}月${Number(d)}日`;
+  return y === today.slice(0, 4) ? md : `${y}年${md}`;
 }
 
 /** Lessons per course from the lesson catalogue when one exists; courses without lessons there keep their own count. */
@@ -87,7 +81,7 @@ export function historyOf(ctx: Ctx, uid: number): HistoryDay[] {
     const total = totals.get(row.id) ?? row.lessons;
     const p = progressOf(row, { times: Number(s.times), duration: Number(s.duration), lessonsSeen: Number(s.lessons_seen) }, total);
     const card: CourseSummary = { ...courseSummary(ctx, row), lesson: lessonText(row, total), step: String(p.step), speed: String(p.speed) };
-    const day = dayLabel(Number(s.last), now);
+    const day = dayLabel(Number(s.last), now, ctx.config.timeZone);
     const last = days[days.length - 1];
     if (last && last.day === day) last.list.push(card);
     else days.push({ day, list: [card] });
