@@ -1,44 +1,25 @@
-// An accessibility audit of the screen on show, with axe-core run inside the page; and the colours
-// the app's description names for its texts, which stay as named even where they are pale.
+// An accessibility audit of the screen on show, with axe-core run inside the page; and the places where
+// the app's description names a pale colour for a text, which stays as named there.
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
 const require = createRequire(import.meta.url);
 const axeSource: string = (require('axe-core') as { source: string }).source;
 
-/** colours the description gives texts and their grounds (lower-case #rrggbb) */
-export const NAMED_COLOURS = new Set(
-  [
-    '#206cfe', '#c9c9c9', '#989898', '#969696', '#343434', '#007aff', '#ffb424', '#ff8c0d', '#ff7030', '#f98516',
-    '#f95055', '#f3bc17', '#dbdbdb', '#d9d9d9', '#cbcbcb', '#caccd2', '#c7c7c7', '#b8b8b8', '#48c85b', '#3a7ff8',
-    '#38daa6', '#323232', '#2b73fe', '#1c63fe', '#fd780d',
-  ],
-);
-// Controls the description draws at half opacity until they may be used: their named colour over the ground.
-function halfOver(hex: string, ground: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  const mix = (c: number) => Math.floor((c + ground) / 2).toString(16).padStart(2, '0');
-  return `#${mix(n >> 16)}${mix((n >> 8) & 255)}${mix(n & 255)}`;
-}
-// over white and the pale page ground #f9f9f9, and in the dark look over black and the cards' #1c1c1e
-const BLENDS = new Set<string>();
-for (const c of NAMED_COLOURS) for (const g of [0xff, 0xf9, 0x00, 0x1c]) BLENDS.add(halfOver(c, g));
-
-const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-/** named as it is, or a named colour's blend allowing for the rounding of it (a grey one step off a named
- * grey, #999999 beside #989898, is not named) */
-function isNamed(hex: string): boolean {
-  if (NAMED_COLOURS.has(hex)) return true;
-  const [r = 0, g = 0, b = 0] = rgb(hex);
-  for (const c of BLENDS) {
-    const [cr = 0, cg = 0, cb = 0] = rgb(c);
-    if (Math.abs(r - cr) <= 2 && Math.abs(g - cg) <= 2 && Math.abs(b - cb) <= 2) return true;
-  }
-  return false;
-}
-
-// Grounds so common that naming them says nothing about a text's colour.
-const PLAIN_GROUNDS = new Set(['#ffffff', '#f9f9f9', '#000000']);
+/**
+ * The places where the description itself gives a text (or the ground under one) a pale colour, or draws
+ * a control at half opacity until it may be used. A contrast finding there is the description's own and
+ * stays: it is allowed, and listed in the notes. Anywhere else the same colour must read at 4.5:1.
+ */
+export const NAMED_PLACES: readonly { where: string; colours?: readonly string[]; why: string }[] = [
+  { where: '.app-tab-bar', colours: ['#caccd2', '#007aff'], why: 'the tab bar: texts #CACCD2, the selected one #007AFF' },
+  { where: '.nothing-text', colours: ['#c7c7c7'], why: 'the empty-list placeholder: its text light grey #c7c7c7' },
+  { where: '.get-code, .apply-get-code', colours: ['#c9c9c9'], why: 'the get-code control: grey #C9C9C9 while it counts down' },
+  { where: '.publish-label', colours: ['#969696'], why: '"发布" of 提问: grey #969696 while the box is empty' },
+  { where: '.sign-day', colours: ['#969696'], why: 'the daily sign-in: the other days grey #969696 texts' },
+  // no colour: whatever the button's colour, the description has it at half opacity
+  { where: '.login-submit, .bind-submit, .change-submit, .fb-submit', why: '"登录", "确认绑定", "更换手机号" and the feedback\'s "提交" at half opacity' },
+];
 
 export interface Finding {
   rule: string;
@@ -52,38 +33,45 @@ export interface Finding {
   named: boolean;
 }
 
-interface AxeNode {
-  target: unknown[];
-  impact?: string | null;
-  any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
-}
-interface AxeResult {
-  id: string;
-  impact?: string | null;
-  nodes: AxeNode[];
-}
-
 /** All findings of axe's rules (WCAG A/AA and best practice) on the page as it is now. */
 export async function audit(page: Page): Promise<Finding[]> {
   const has = await page.evaluate(() => 'axe' in window);
   // Evaluated rather than added as a script tag: the app's policy allows no inline scripts.
   if (!has) await page.evaluate(axeSource);
-  const violations = (await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations;
-  })) as AxeResult[];
-  const out: Finding[] = [];
-  for (const v of violations) {
-    for (const n of v.nodes) {
-      const data = n.any.find((c) => c.data && (c.data.fgColor || c.data.bgColor))?.data ?? undefined;
-      const fg = data?.fgColor?.toLowerCase();
-      const bg = data?.bgColor?.toLowerCase();
-      const named = Boolean((fg && isNamed(fg)) || (bg && isNamed(bg) && !PLAIN_GROUNDS.has(bg)));
-      out.push({ rule: v.id, impact: n.impact ?? v.impact ?? 'unknown', target: n.target.map(String).join(' '), fg, bg, ratio: data?.contrastRatio, named });
+  return page.evaluate(async (places) => {
+    interface Data {
+      fgColor?: string;
+      bgColor?: string;
+      contrastRatio?: number;
     }
-  }
-  return out;
+    interface AxeNode {
+      target: unknown[];
+      impact?: string | null;
+      element?: Element;
+      any: { data?: Data | null }[];
+    }
+    type Axe = { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact?: string | null; nodes: AxeNode[] }[] }> };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
+    const out: Finding[] = [];
+    for (const v of r.violations) {
+      for (const n of v.nodes) {
+        const data = n.any.find((c) => c.data && (c.data.fgColor || c.data.bgColor))?.data ?? undefined;
+        const fg = data?.fgColor?.toLowerCase();
+        const bg = data?.bgColor?.toLowerCase();
+        let named = false;
+        if (v.id === 'color-contrast' && n.element) {
+          for (const p of places) {
+            const at = n.element.closest(p.where);
+            if (!at) continue;
+            if (p.colours ? p.colours.some((c) => c === fg || c === bg) : Number(getComputedStyle(at).opacity) < 1) named = true;
+          }
+        }
+        out.push({ rule: v.id, impact: n.impact ?? v.impact ?? 'unknown', target: n.target.map(String).join(' '), fg, bg, ratio: data?.contrastRatio, named });
+      }
+    }
+    return out;
+  }, NAMED_PLACES);
 }
 
 export const serious = (f: Finding) => f.impact === 'serious' || f.impact === 'critical';

@@ -153,6 +153,6 @@ describe('a question card', () => {
     expect(root.querySelector('.bottom')!.textContent).toContain('写回答');
     const teacher = poster.querySelector('.poster-badge.teacher')!;
     expect(getComputedStyle(teacher).backgroundColor).toBe('rgb(179, 89, 0)');
-    expect(getComputedStyle(boxEl.querySelector('.poster-badge.author')!).backgroundColor).toBe('rgb(58, 127, 248)');
+    expect(getComputedStyle(boxEl.querySelector('.poster-badge.author')!).backgroundColor).toBe('rgb(26, 86, 214)');
   });
 });
