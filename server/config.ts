@@ -43,7 +43,7 @@ export interface ServerConfig {
   benchCourses: number;
   /** `uptype` of "Upload.GetUpload": 1 the object store (the sandbox store host), 2 or 3 the service's own upload */
   uploadRoute: number;
-  /** the zone whose calendar days count for daily sign-ins and the learning history's days (an IANA name) */
+  /** the zone whose calendar days count for daily sign-ins, the learning history's days and the SMS codes a number gets a day (an IANA name) */
   timeZone: string;
 }
 

@@ -94,16 +94,24 @@ describe('asking for codes', () => {
     expect(sent('13800138000')).toBe(2);
   });
 
-  it(`gives one number at most ${CODES_PER_DAY} codes in 24 hours`, async () => {
-    await fresh();
+  // The clock starts at 16:00 of 2 March in China (08:00 UTC).
+  it.each([
+    ['Asia/Shanghai', '2026-03-02T15:59:59Z', '2026-03-02T16:00:10Z'],
+    ['UTC', '2026-03-02T23:59:59Z', '2026-03-03T00:00:10Z'],
+  ])(`gives one number at most ${CODES_PER_DAY} codes a calendar day in the service's zone (%s)`, async (timeZone, lastOfDay, nextDay) => {
+    await fresh({ timeZone });
     for (let i = 0; i < CODES_PER_DAY; i++) {
       expect((await getCode('13800138000')).data.code).toBe(1002);
       clock += 2 * MINUTE;
     }
     expect((await getCode('13800138000')).data).toMatchObject({ code: 1, msg: '该手机号今日获取验证码次数已达上限，请明天再试' });
     expect(sent('13800138000')).toBe(CODES_PER_DAY);
-    clock += DAY - CODES_PER_DAY * 2 * MINUTE + 1;
+    // The end of the same day is still that day; a new day starts a new count, well within 24 hours.
+    clock = Date.parse(lastOfDay);
+    expect((await getCode('13800138000')).data.code).toBe(1);
+    clock = Date.parse(nextDay);
     expect((await getCode('13800138000')).data.code).toBe(1002);
+    expect(sent('13800138000')).toBe(CODES_PER_DAY + 1);
   });
 
   it(`gives one address at most ${CODES_PER_ADDRESS_HOUR} codes an hour, over all numbers`, async () => {

@@ -4,6 +4,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { refuse } from '../envelope.ts';
 import { timingSafeEqualText } from '../crypto.ts';
+import { dayOf } from '../calendar.ts';
 import { deliverSms } from '../sandbox/sms.ts';
 
 export const SMS_CODE_LIFE_MS = 5 * 60 * 1000;
@@ -18,7 +19,7 @@ export const WRONG_TRIES_PER_CODE = 5;
 export const WRONG_TRIES_PER_HOUR = 10;
 /** one code per number in this time (the client's countdown) */
 export const CODE_INTERVAL_MS = 60 * 1000;
-/** codes per number in 24 hours */
+/** codes per number in a calendar day of the service's zone */
 export const CODES_PER_DAY = 10;
 /** codes asked from one address in an hour, over all numbers */
 export const CODES_PER_ADDRESS_HOUR = 20;
@@ -38,13 +39,23 @@ function countOf(ctx: Ctx, sql: string, ...args: (string | number)[]): number {
   return Number((ctx.db.prepare(sql).get(...args) as { n: number | null }).n ?? 0);
 }
 
+/** Codes sent to `account` on the calendar day of `now` in the service's zone (no day is longer than two). */
+function codesToday(ctx: Ctx, account: string, now: number): number {
+  const zone = ctx.config.timeZone;
+  const today = dayOf(now, zone);
+  const rows = ctx.db.prepare('SELECT created_at FROM sms_codes WHERE account = ? AND created_at > ?').all(account, now - 2 * DAY) as {
+    created_at: number;
+  }[];
+  return rows.filter((r) => dayOf(Number(r.created_at), zone) === today).length;
+}
+
 /** Refuses a code request that comes too soon, too often for the number, or too often from the address. */
 function requireCodeAllowance(ctx: Ctx, account: string, now: number): void {
   const last = countOf(ctx, 'SELECT MAX(created_at) AS n FROM sms_codes WHERE account = ?', account);
   if (last > 0 && now - last < CODE_INTERVAL_MS) {
     throw refuse(1, `验证码已发送，请${Math.ceil((CODE_INTERVAL_MS - (now - last)) / 1000)}秒后再获取`);
   }
-  if (countOf(ctx, 'SELECT COUNT(*) AS n FROM sms_codes WHERE account = ? AND created_at > ?', account, now - DAY) >= CODES_PER_DAY) {
+  if (codesToday(ctx, account, now) >= CODES_PER_DAY) {
     throw refuse(1, '该手机号今日获取验证码次数已达上限，请明天再试');
   }
   if (ctx.ip && countOf(ctx, 'SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND created_at > ?', ctx.ip, now - HOUR) >= CODES_PER_ADDRESS_HOUR) {
