@@ -82,6 +82,12 @@ describe('the media block of a question card', () => {
     expect(getComputedStyle(img).objectFit).toBe('cover');
   });
 
+  it('shows a poster who has no picture of their own with the avatar placeholder, not the empty-list picture', async () => {
+    const { screen } = await mount(question());
+    const avatar = screen.container.querySelector<HTMLImageElement>('.poster-avatar');
+    expect(avatar?.getAttribute('src')).toBe('/static/image/icon_avatar_placeholder.png');
+  });
+
   it('has no media block without pictures or a video', async () => {
     const { root } = await mount(question());
     expect(root.querySelector('[data-testid="post-media"]')).toBeNull();
