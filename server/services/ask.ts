@@ -85,8 +85,10 @@ export function questionRow(db: Db, id: number): QuestionRow | undefined {
   return db.prepare('SELECT * FROM questions WHERE id = ? AND deleted = 0').get(id) as QuestionRow | undefined;
 }
 
-/** An answer (or reply) as lists show it; `askerUid` decides `isauthor`. */
-export function answerRecord(ctx: Ctx, row: AnswerRow, askerUid: number): AnswerRecord {
+type PostRow = Pick<QuestionRow, 'id' | 'uid' | 'content' | 'thumbs' | 'video' | 'video_thumb' | 'addtime'>;
+
+/** What a question and an answer (or reply) deliver alike: the text, its media and the poster. */
+function postRecord(ctx: Ctx, row: PostRow) {
   const p = posterOf(ctx.db, row.uid);
   return {
     id: String(row.id),
@@ -97,6 +99,13 @@ export function answerRecord(ctx: Ctx, row: AnswerRow, askerUid: number): Answer
     add_time: timeText(row.addtime),
     uinfo: posterInfo(ctx, p),
     is_teacher: String(p.is_teacher ? 1 : 0),
+  };
+}
+
+/** An answer (or reply) as lists show it; `askerUid` decides `isauthor`. */
+export function answerRecord(ctx: Ctx, row: AnswerRow, askerUid: number): AnswerRecord {
+  return {
+    ...postRecord(ctx, row),
     isauthor: row.uid === askerUid ? '1' : '0',
     isadopt: String(row.isadopt ? 1 : 0),
   };
@@ -105,20 +114,12 @@ export function answerRecord(ctx: Ctx, row: AnswerRow, askerUid: number): Answer
 /** A question as every question list delivers it, for the viewer (null: nobody signed in). */
 export function questionRecord(ctx: Ctx, row: QuestionRow, viewer: UserRow | null): QuestionRecord {
   const db = ctx.db;
-  const p = posterOf(db, row.uid);
   const ans = db.prepare('SELECT COUNT(*) AS n FROM answers WHERE askid = ? AND ansid = 0').get(row.id) as { n: number };
   const adopted = row.adopt_id
     ? (db.prepare('SELECT * FROM answers WHERE id = ? AND askid = ?').get(row.adopt_id, row.id) as AnswerRow | undefined)
     : undefined;
   return {
-    id: String(row.id),
-    content: row.content,
-    thumbs: thumbsOf(ctx, row.thumbs),
-    video_thumb: row.video_thumb ? pictureUrl(ctx, row.video_thumb) : '',
-    video: row.video ? pictureUrl(ctx, row.video) : '',
-    add_time: timeText(row.addtime),
-    uinfo: posterInfo(ctx, p),
-    is_teacher: String(p.is_teacher ? 1 : 0),
+    ...postRecord(ctx, row),
     isme: viewer && viewer.id === row.uid ? '1' : '0',
     isans: adopted ? '1' : '0',
     ans: String(ans.n),
