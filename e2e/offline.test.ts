@@ -84,6 +84,20 @@ async function cut(context: BrowserContext, consoleLog: ConsoleLog): Promise<voi
   await context.setOffline(true);
 }
 
+/** The course on show downloaded, once the app's worker is in place. */
+async function downloadShown(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await shown(page).getByTestId('course-download').click();
+  await expect(shown(page).getByTestId('course-download')).toHaveText('已下载');
+}
+
+/** The network cut and the app started anew at `path`, saying that it shows what it kept. */
+async function reopenOffline(page: Page, service: Service, context: BrowserContext, consoleLog: ConsoleLog, path: string): Promise<void> {
+  await cut(context, consoleLog);
+  await restart(page, service, path);
+  await expect(shown(page).getByTestId('offline-note')).toBeVisible();
+}
+
 const viewCalls = (service: Service) => service.calls.filter((c) => c.startsWith('Views.Set'));
 
 test.beforeEach(async ({ service }) => sameVersion(service));
@@ -152,13 +166,9 @@ test.describe('with the app kept in the browser', () => {
     await open(page, service, '/pages/home/index');
     const { uid } = await account(page, service, '13800000002');
     await open(page, service, `${DETAIL}?ID=${id}`);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await shown(page).getByTestId('course-download').click();
-    await expect(shown(page).getByTestId('course-download')).toHaveText('已下载');
+    await downloadShown(page);
 
-    await cut(context, consoleLog);
-    await restart(page, service, `${DETAIL}?ID=${id}`);
-    await expect(shown(page).getByTestId('offline-note')).toBeVisible();
+    await reopenOffline(page, service, context, consoleLog, `${DETAIL}?ID=${id}`);
     const video = shown(page).locator('video#video');
     await expect(video).toHaveAttribute('src', /^blob:/);
     await video.evaluate((v: HTMLVideoElement) => v.play());
@@ -184,13 +194,9 @@ test.describe('with the app kept in the browser', () => {
     await open(page, service, '/pages/home/index');
     const { uid } = await account(page, service, '13800000009');
     await open(page, service, `${DETAIL}?ID=${id}`);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await shown(page).getByTestId('course-download').click();
-    await expect(shown(page).getByTestId('course-download')).toHaveText('已下载');
+    await downloadShown(page);
 
-    await cut(context, consoleLog);
-    await restart(page, service, `${DETAIL}?ID=${id}`);
-    await expect(shown(page).getByTestId('offline-note')).toBeVisible();
+    await reopenOffline(page, service, context, consoleLog, `${DETAIL}?ID=${id}`);
     const player = shown(page).getByTestId('mtaudio');
     await expect(player.getByTestId('mtaudio-duration')).toHaveText('00:08');
     await player.getByTestId('mtaudio-toggle').click();
@@ -255,9 +261,7 @@ test.describe('with the app kept in the browser', () => {
     const { uid } = await account(page, service, '13800000006');
     grantCourse(service.app.db, uid, id);
     await open(page, service, `${DETAIL}?ID=${id}`);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await shown(page).getByTestId('course-download').click();
-    await expect(shown(page).getByTestId('course-download')).toHaveText('已下载');
+    await downloadShown(page);
     await restart(page, service, `${DETAIL}?ID=${id}`);
     await expect(shown(page).locator('video#video')).toHaveAttribute('src', /^blob:/);
 
@@ -270,9 +274,7 @@ test.describe('with the app kept in the browser', () => {
     await expect(shown(page).getByTestId('course-download')).toHaveCount(0);
 
     // Without a network the last reply says the same.
-    await cut(context, consoleLog);
-    await restart(page, service, `${DETAIL}?ID=${id}`);
-    await expect(shown(page).getByTestId('offline-note')).toBeVisible();
+    await reopenOffline(page, service, context, consoleLog, `${DETAIL}?ID=${id}`);
     await expect(shown(page).getByTestId('media-cover')).toBeVisible();
     await expect(shown(page).locator('video')).toHaveCount(0);
   });
