@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { scramble } from '../server/crypto.ts';
 import { grantedMediaUrl } from '../server/media-grants.ts';
-import { callsOf, courseId, endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
+import { callsOf, courseId, endedLive, endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
@@ -238,12 +238,7 @@ test('a live lesson on air opens the live class, which keeps the screen on until
 
 test('an ended live course opens its recordings: 回放0 in green, and the next follows at the end', async ({ page, service }) => {
   await signIn(page, service);
-  const ended = service.app.db
-    .prepare(
-      `SELECT l.courseid, count(r.id) AS n FROM lives l JOIN courses c ON c.id = l.courseid JOIN live_records r ON r.liveid = l.id
-       WHERE l.lessonid = 0 AND c.payval = '免费' AND l.end_at < ? GROUP BY l.id HAVING n > 1 LIMIT 1`,
-    )
-    .get(Date.now()) as { courseid: number; n: number };
+  const ended = endedLive(service);
   await open(page, service, `${DETAIL}?ID=${ended.courseid}`);
   const button = shown(page).getByTestId('bar-button');
   await expect(button).toHaveText('直播回放');

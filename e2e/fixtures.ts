@@ -147,6 +147,16 @@ export function courseId(service: Service, where: string): number {
   return Number(row.id);
 }
 
+/** A free single course whose live has ended, with more than one recording (`n`). */
+export function endedLive(service: Service): { courseid: number; n: number } {
+  return service.app.db
+    .prepare(
+      `SELECT l.courseid, count(r.id) AS n FROM lives l JOIN courses c ON c.id = l.courseid JOIN live_records r ON r.liveid = l.id
+       WHERE l.lessonid = 0 AND c.payval = '免费' AND l.end_at < ? GROUP BY l.id HAVING n > 1 LIMIT 1`,
+    )
+    .get(Date.now()) as { courseid: number; n: number };
+}
+
 /**
  * For `test.afterEach`: a media element may leave a response half-read, and the stand-in only closes
  * once that is over. The journey ends on a blank page, so nothing of the app is in flight when the

@@ -1,4 +1,4 @@
-import { endOnBlankPage, expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import { endedLive, endOnBlankPage, expect, open, sameVersion, signIn, test } from './fixtures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 
@@ -8,12 +8,7 @@ test.afterEach(endOnBlankPage);
 
 test('the recordings player: position and length, seeking, a closing card after the last one, full screen', async ({ page, service }) => {
   await signIn(page, service);
-  const ended = service.app.db
-    .prepare(
-      `SELECT l.courseid, count(r.id) AS n FROM lives l JOIN courses c ON c.id = l.courseid JOIN live_records r ON r.liveid = l.id
-       WHERE l.lessonid = 0 AND c.payval = '免费' AND l.end_at < ? GROUP BY l.id HAVING n > 1 LIMIT 1`,
-    )
-    .get(Date.now()) as { courseid: number; n: number };
+  const ended = endedLive(service);
   await open(page, service, `${DETAIL}?ID=${ended.courseid}`);
   const shown = page.locator('.ion-page:not(.ion-page-hidden)');
   await shown.getByTestId('bar-button').click();
