@@ -91,8 +91,16 @@ function one<T>(service: Service, sql: string): T {
 
 const COURSE = '/pages/subpackages-Course/pages/coursedetail/index';
 
-// The panels that open over a screen, each as a learner opens it.
+// The panels that open over a screen and the audio player, each as a learner opens it.
 const PANELS: Stop[] = [
+  {
+    name: 'audio player of a single audio course',
+    go: async (page, service) => {
+      const c = one<{ id: number }>(service, "SELECT id FROM courses WHERE sort = 1 AND type = 3 AND payval = '免费' ORDER BY id LIMIT 1");
+      await open(page, service, `${COURSE}?ID=${c.id}`);
+      await expect(shown(page).getByTestId('mtaudio-duration')).toHaveText('00:08');
+    },
+  },
   {
     name: 'coupons over the payment screen',
     go: async (page, service) => {

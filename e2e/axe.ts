@@ -17,6 +17,7 @@ export const NAMED_PLACES: readonly { where: string; colours?: readonly string[]
   { where: '.get-code, .apply-get-code', colours: ['#c9c9c9'], why: 'the get-code control: grey #C9C9C9 while it counts down' },
   { where: '.publish-label', colours: ['#969696'], why: '"发布" of 提问: grey #969696 while the box is empty' },
   { where: '.sign-day', colours: ['#969696'], why: 'the daily sign-in: the other days grey #969696 texts' },
+  { where: '.mtaudio', colours: ['#989898'], why: 'the audio player: elapsed and total time grey #989898, 10 px' },
   // no colour: whatever the button's colour, the description has it at half opacity
   { where: '.login-submit, .bind-submit, .change-submit, .fb-submit', why: '"登录", "确认绑定", "更换手机号" and the feedback\'s "提交" at half opacity' },
 ];
