@@ -116,6 +116,15 @@ const PANELS: Stop[] = [
     },
   },
   {
+    name: 'number binding over the home screen',
+    go: async (page, service) => {
+      // a learner who came in with an outside account and has no number yet
+      await signIn(page, service, { isreg: '1', mobile: '0' });
+      await open(page, service, '/pages/home/index');
+      await expect(page.getByTestId('bindmobile')).toBeVisible();
+    },
+  },
+  {
     name: 'ways to pay over the payment screen',
     go: async (page, service) => {
       const c = one<{ id: number }>(service, "SELECT id FROM courses WHERE payval = '99' AND sort = 1 AND type IN (2, 3) ORDER BY id LIMIT 1");
