@@ -3,7 +3,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +14,7 @@ import { buildBareShell, serveBuilt, SHELL_HEADING, SHELL_PATH } from './bare-sh
 import { lighthouseMedian, MOBILE_PROFILE } from './lighthouse.ts';
 import { contentMarker, HOME_HEADING, HOME_PATH, homeContent, largestSubject, listPass, openCourse, waitForMarks } from './flows.ts';
 import type { AppendSample } from './flows.ts';
+import { freePort } from './ports.ts';
 import { median, round, sideBySide, spread, table } from './stats.ts';
 import { chunkSizes, firstScreenWeight } from './weight.ts';
 
@@ -30,17 +30,6 @@ function run(cmd: string, args: string[]): Promise<void> {
   return new Promise((ok, fail) => {
     const p = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
     p.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}`))));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => ok(port));
-    });
   });
 }
 

@@ -12,10 +12,11 @@ import type { ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { freePort } from './ports.ts';
 import { round } from './stats.ts';
 
 const here = resolve(import.meta.dirname, '../..');
@@ -26,17 +27,6 @@ const LOAD_MAX = Number(process.env.BENCH_LOAD_MAX ?? 40000);
 const KILL_AFTER_MS = 1500;
 const CODE = '135790';
 const outDir = resolve(here, 'bench-results');
-
-function freePort(): Promise<number> {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 interface Service {
   url: string;
