@@ -217,6 +217,37 @@ test('follow a lecturer from their homepage, choose a tab, and unfollow from the
   expect(service.app.db.prepare('SELECT count(*) AS n FROM follows WHERE uid = ?').get(me.uid)).toEqual({ n: 0 });
 });
 
+test('on a tall screen a homepage list that ends above the bottom asks for the next page at once, once for each page that came', async ({ page, service }) => {
+  await signIn(page, service);
+  // An iPad in portrait: a lecturer's few courses end well above the screen's bottom.
+  await page.setViewportSize({ width: 768, height: 1024 });
+  const teacher = (service.app.db.prepare('SELECT uid FROM courses GROUP BY uid HAVING sum(sort = 1) = 2 AND count(*) <= 4 ORDER BY uid LIMIT 1').get() as { uid: number }).uid;
+  // The single courses come one a page, so a page that came with a course still leaves the list short.
+  await page.route(/\/api\/\?s=Course\.GetList/, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('type') !== '1') return route.continue();
+    const p = Number(url.searchParams.get('p'));
+    url.searchParams.set('p', '1');
+    const res = await route.fetch({ url: url.toString() });
+    const body = (await res.json()) as { data: { info: unknown[] } };
+    body.data.info = body.data.info.slice(p - 1, p);
+    await route.fulfill({ response: res, json: body });
+  });
+  const courseLists = fieldsOf(page, 'Course.GetList');
+  const asked = () => courseLists.map((f) => `${f.type}:${f.p}`);
+  await open(page, service, `${PERSONAL}/Personalhomepage/index?ID=${teacher}`);
+  const home = shown(page);
+  // The first page came with the homepage record; the empty second page asks nothing more.
+  await expect.poll(asked).toEqual(['0:2']);
+  await home.getByTestId('homepage-tab').filter({ hasText: '单课' }).click();
+  await expect(home.getByTestId('commoncell-card')).toHaveCount(2);
+  await expect.poll(asked).toEqual(['0:2', '1:1', '1:2', '1:3']);
+  // Nothing more was asked for 单课 before the next tab's pages.
+  await home.getByTestId('homepage-tab').filter({ hasText: '全部' }).click();
+  await expect.poll(asked).toEqual(['0:2', '1:1', '1:2', '1:3', '0:1', '0:2']);
+  expect(courseLists.every((f) => f.teacherid === String(teacher) && f.subjectid === '0')).toBe(true);
+});
+
 test('unfollowing after two pages of follows shows the first page again, without that user; a row opens the homepage', async ({ page, service }) => {
   await signInDemo(page, service);
   const follows = fieldsOf(page, 'Attent.GetFollow');
