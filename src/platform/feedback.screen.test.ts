@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
@@ -111,20 +111,16 @@ describe('toasts', () => {
 });
 
 describe('where a toast goes', () => {
+  /** Ends when a toast has finished its entering animation. */
+  const toastPresented = () => new Promise<void>((resolve) => document.addEventListener('ionToastDidPresent', () => resolve(), { once: true }));
+
   /** The toast's drawn box once it has come to rest. */
-  async function toastBox(): Promise<DOMRect> {
-    await until(() => presented('ion-toast').length === 1);
-    const wrapper = () => (presented('ion-toast')[0] as HTMLElement).shadowRoot?.querySelector('.toast-wrapper');
-    let last = '';
-    // Wait for the entering animation to stop moving the box.
-    await until(() => {
-      const r = wrapper()?.getBoundingClientRect();
-      const now = r ? `${r.top},${r.bottom}` : '';
-      const still = now !== '' && now === last;
-      last = now;
-      return still;
-    });
-    return wrapper()?.getBoundingClientRect() as DOMRect;
+  async function toastBox(shown: Promise<void>): Promise<DOMRect> {
+    // Ionic reports the end of the entering animation; two equal samples of a moving box can come from
+    // one slow frame on a busy machine.
+    await shown;
+    expect(presented('ion-toast')).toHaveLength(1);
+    return (presented('ion-toast')[0] as HTMLElement).shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect() as DOMRect;
   }
 
   it.each<[string, number | null, 'top' | 'bottom']>([
@@ -136,17 +132,21 @@ describe('where a toast goes', () => {
     const field = document.createElement('input');
     field.style.cssText = `position:fixed;left:20px;right:20px;height:44px;top:${y ?? 0}px`;
     document.body.append(field);
+    // Cleared even when an assertion fails, so the next case starts without this field or toast.
+    onTestFinished(async () => {
+      field.remove();
+      presented('ion-toast').forEach((t) => void (t as HTMLIonToastElement).dismiss());
+      await gone('ion-toast');
+    });
     if (y !== null) field.focus();
+    const shown = toastPresented();
     feedback.toast({ title: '验证码已发送', duration: 5000 });
-    const box = await toastBox();
+    const box = await toastBox(shown);
     const f = field.getBoundingClientRect();
     if (y !== null) expect(box.bottom <= f.top || box.top >= f.bottom, 'the toast covers the field').toBe(true);
     // Clear of a title bar at the top and of a tab bar at the bottom.
     if (half === 'top') expect([box.top >= 44, box.bottom < innerHeight / 2]).toEqual([true, true]);
     else expect([box.bottom <= innerHeight - 50, box.top > innerHeight / 2]).toEqual([true, true]);
-    field.remove();
-    (presented('ion-toast')[0] as HTMLIonToastElement).dismiss();
-    await gone('ion-toast');
   });
 });
 
