@@ -57,6 +57,31 @@ test('signed out, the tab shows "请登录" with the placeholder and a header ta
   expect(service.calls.slice(before)).toEqual([]);
 });
 
+test('the upload’s indicator stays on until the avatar is stored, however long past the route’s reply', async ({ page, service }) => {
+  service.app.config.uploadRoute = 2;
+  await page.clock.install();
+  await signedIn(page, service);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/api\/\?s=Upload\.Upload/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await open(page, service, '/pages/subpackages-Personal/pages/editAvatarAndName/index');
+  const route = page.waitForResponse(/\/api\/\?s=Upload\.GetUpload/);
+  await pickPicture(page, 'profile-avatar');
+  await route;
+  const loading = page.getByTestId('loading');
+  await expect(loading).toHaveClass(/nb-loading-on/);
+  await expect(loading).toContainText('加载中...');
+  // Well past the request layer's 400 ms after the route's reply, the upload is still on its way.
+  await page.clock.runFor(3000);
+  await expect(loading).toHaveClass(/nb-loading-on/);
+  release();
+  await expect(page.getByTestId('profile-avatar-img')).toHaveAttribute('src', /^blob:/);
+  await expect(loading).not.toHaveClass(/nb-loading-on/);
+});
+
 for (const route of [2, 1] as const) {
   test(`avatar (upload route ${route}), nickname and sex changed, then shown on the tab after "User.GetBaseInfo"`, async ({ page, service }) => {
     service.app.config.uploadRoute = route;

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/contract';
 import type { HttpRequest, HttpResult } from '@/platform/http';
 import { storeEndpointOf } from '@/app/config';
 import { createCOS, objectKey, UPLOAD_FAILED, UPLOAD_OK } from './cos-core';
 import type { COSDeps } from './cos-core';
+import { createNB, LOADING_CLOSE_DELAY_MS } from './nb-core';
 import type { Reply } from './nb-core';
 
 const MAINURL = 'https://svc.example/api/?s=';
@@ -21,11 +22,13 @@ function setup(replies: Record<string, Reply<unknown>>, upload: HttpResult = env
   const uploads: HttpRequest[] = [];
   const feedback = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
   const calls: string[] = [];
+  const answer = vi.fn(async (name: string) => {
+    calls.push(name);
+    return replies[name] ?? { kind: 'none' };
+  });
   const nb = {
-    sendRequest: vi.fn(async (name: string) => {
-      calls.push(name);
-      return replies[name] ?? { kind: 'none' };
-    }),
+    sendRequest: answer,
+    sendRequestLeavingIndicator: answer,
     decypt: (s: unknown) => String(s).replace(/^scrambled:/, ''),
     getTime: () => NOW,
   } as unknown as COSDeps['nb'];
@@ -160,5 +163,46 @@ describe('the upload settings', () => {
     ['https://store.example/up', 'ECN', 'https://store.example/up'],
   ])('endpoint setting %j, region %j: %s', (setting, region, want) => {
     expect(storeEndpointOf(setting, region, 'https://svc.example/')).toBe(want);
+  });
+});
+
+describe('the upload’s indicator, with the service access it really goes through', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('stays on until the upload through the service has finished, however long past the route’s reply', async () => {
+    vi.useFakeTimers();
+    let on = false;
+    const feedback = { toast: vi.fn(), showLoading: () => void (on = true), hideLoading: () => void (on = false) };
+    let finish: (r: HttpResult) => void = () => undefined;
+    const transport = async (req: HttpRequest): Promise<HttpResult> => {
+      if (req.url.startsWith(`${MAINURL}Upload.GetUpload`)) return envelope(0, [{ uptype: 2 }]);
+      return new Promise((r) => (finish = r));
+    };
+    const nb = createNB({
+      transport,
+      feedback,
+      readStore: () => undefined,
+      writeStore: async () => true,
+      shared: { mainurl: MAINURL, platform: '' },
+      signSuffix: '',
+      scrambleAlphabet: '',
+      now: () => NOW,
+    });
+    const cos = createCOS({ nb, feedback, transport, shared: { mainurl: MAINURL, userinfo: HELD }, storeEndpoint: () => STORE });
+    const done = cos.GetUpload(file);
+    await vi.advanceTimersByTimeAsync(LOADING_CLOSE_DELAY_MS * 5);
+    expect(on).toBe(true);
+    finish(envelope(0, [{ url_all: 'https://svc.example/uploads/a.png' }]));
+    expect(await done).toBe('https://svc.example/uploads/a.png');
+    expect(on).toBe(false);
+    // Other calls keep the rule: their reply closes the indicator 400 ms later, whoever showed it.
+    feedback.showLoading();
+    await nb.sendRequest('Upload.GetUpload');
+    await vi.advanceTimersByTimeAsync(LOADING_CLOSE_DELAY_MS - 1);
+    expect(on).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(on).toBe(false);
   });
 });

@@ -15,7 +15,7 @@ export interface LocalFile {
 }
 
 export interface COSDeps {
-  nb: Pick<NBService, 'sendRequest' | 'decypt' | 'getTime'>;
+  nb: Pick<NBService, 'sendRequest' | 'sendRequestLeavingIndicator' | 'decypt' | 'getTime'>;
   feedback: Pick<Feedback, 'toast' | 'showLoading' | 'hideLoading'>;
   transport: Transport;
   /** `mainurl` for the service's upload, `userinfo` for its `uid` and `token` */
@@ -86,7 +86,9 @@ export function createCOS(deps: COSDeps) {
   async function GetUpload(file: LocalFile, isVoice = false): Promise<string | undefined> {
     const key = objectKey(deps.nb.getTime(), isVoice, deps.random);
     loading();
-    const r = await deps.nb.sendRequest('Upload.GetUpload');
+    // The indicator is the upload's own: the route's reply does not close it 400 ms later, under the
+    // upload through the service that shows it again.
+    const r = await deps.nb.sendRequestLeavingIndicator('Upload.GetUpload');
     deps.feedback.hideLoading();
     if (r.kind !== 'ok') return undefined;
     const uptype = r.info[0]?.uptype;

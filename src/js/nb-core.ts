@@ -77,10 +77,24 @@ export function createNB(deps: NBDeps) {
     return { code: Number.isNaN(code) ? -1 : code, msg: text(data?.msg), info: data?.info ?? [] };
   }
 
-  async function sendRequest<N extends ServiceName>(
+  function sendRequest<N extends ServiceName>(name: N, params?: ParamsOf<N>, withFeedback = false): Promise<Reply<ItemOf<N>>> {
+    return send(name, params, withFeedback, true);
+  }
+
+  /**
+   * A call without the feedback flag that leaves the loading indicator alone: for a caller that shows
+   * its own indicator and closes it itself once its work is done (the upload's, up until the file is
+   * stored), which the 400 ms close after this reply would otherwise take down early.
+   */
+  function sendRequestLeavingIndicator<N extends ServiceName>(name: N, params?: ParamsOf<N>): Promise<Reply<ItemOf<N>>> {
+    return send(name, params, false, false);
+  }
+
+  async function send<N extends ServiceName>(
     name: N,
-    params?: ParamsOf<N>,
-    withFeedback = false,
+    params: ParamsOf<N> | undefined,
+    withFeedback: boolean,
+    closesIndicator: boolean,
   ): Promise<Reply<ItemOf<N>>> {
     if (withFeedback) deps.feedback.showLoading({ title: '' });
     const fields: SessionFields = { ...sessionFields() };
@@ -100,12 +114,12 @@ export function createNB(deps: NBDeps) {
     }
     if (!res.ok) {
       const kept = keeper && keptAs ? await keeper.recall(keptAs.uid, keptAs.key).catch(() => undefined) : undefined;
-      deps.feedback.hideLoading();
+      if (closesIndicator) deps.feedback.hideLoading();
       console.warn(`service ${name}: no reply (${res.reason})`);
       if (Array.isArray(kept)) return { kind: 'ok', info: kept as ItemOf<N>[], offline: true };
       return { kind: 'none' };
     }
-    scheduleHide();
+    if (closesIndicator) scheduleHide();
     const env = readEnvelope(res);
     if (!env.handled) {
       deps.feedback.toast({ title: env.msg || SERVICE_FAULT_TEXT, icon: 'none' });
@@ -217,6 +231,7 @@ export function createNB(deps: NBDeps) {
 
   return {
     sendRequest,
+    sendRequestLeavingIndicator,
     checktoken,
     sort2url,
     decypt,
