@@ -212,7 +212,7 @@ function setPoints(service: Service, uid: number, n: number): void {
   service.app.db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(n, uid);
 }
 
-test('a question being written survives a failed send, leaving and a restart, until 放弃发布', async ({ page, service }) => {
+test('a question being written survives a failed send, a back not followed through and a restart, until 放弃发布', async ({ page, service }) => {
   const u = await signIn(page, service);
   setPoints(service, u.uid, 30);
   await open(page, service, '/pages/tabFind/tabFind');
@@ -227,10 +227,12 @@ test('a question being written survives a failed send, leaving and a restart, un
   await expect.poll(() => callsOf(service, 'Ask.Add')).toBe(1);
   await expect(shown(page).getByTestId('publish-text')).toHaveValue('分数的除法怎么理解？');
 
-  // Away without giving it up, then a restart of the app.
+  // The browser's back asks first; dismissed, the question stays. Then a restart of the app.
   await page.goBack();
+  await pick(page, '取消');
+  await expect(shown(page).getByTestId('publish-text')).toHaveValue('分数的除法怎么理解？');
+  await page.goto(`${service.url}/pages/tabFind/tabFind`);
   await expect(page.getByTestId('cost-strip')).toHaveCount(0);
-  await page.reload();
   await start();
   await expect(shown(page).getByTestId('publish-text')).toHaveValue('分数的除法怎么理解？');
   await expect(shown(page).getByTestId('publish-submit')).toHaveCSS('color', 'rgb(58, 127, 248)');
