@@ -12,7 +12,6 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     NB: import('./js/nb-core').NBService;
     NBlogin: import('./js/nblogin-core').NBloginService;
-    COS: import('./js/cos-core').COSService;
   }
 }
 

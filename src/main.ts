@@ -17,15 +17,14 @@ import '@capacitor/preferences/dist/esm/web.js';
 import { createAppRouter } from './app/router';
 import { getAreaSize } from './app/area-size';
 import { backOrHome } from './app/navigation';
-import { routeEntry } from './app/routes';
+import { HOME_PATH, routeEntry } from './app/routes';
 import { NB } from './js/nb';
 import { NBlogin } from './js/nblogin';
-import { COS } from './js/cos';
 import { loadStore } from './platform/storage';
 import { getSystemInfo, rememberSystemInfo } from './platform/system-info';
 import Nothing from './components/nothing.vue';
 import { closeTopLayer } from './platform/back-layer';
-import { startOffline } from './app/offline';
+import { afterFirstScreen, startFirstScreen } from './app/first-screen';
 
 async function start(): Promise<void> {
   // The store answers reads synchronously, so it is read in whole before any screen exists.
@@ -40,8 +39,6 @@ async function start(): Promise<void> {
   app.provide('NB', NB);
   app.config.globalProperties.NBlogin = NBlogin;
   app.provide('NBlogin', NBlogin);
-  app.config.globalProperties.COS = COS;
-  app.provide('COS', COS);
   app.component('nothing', Nothing);
 
   const info = await getSystemInfo();
@@ -59,7 +56,9 @@ async function start(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
-  startOffline();
+  // The held reports, the downloads and the app's worker wait until the first screen has drawn.
+  afterFirstScreen(() => void import('./app/offline').then((m) => m.startOffline()));
+  startFirstScreen(router.currentRoute.value.path === HOME_PATH);
 }
 
 void start();
