@@ -55,7 +55,7 @@ async function push(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-/** Screens on the stack outside the tabs (the tab frame counts as one). */
+/** Screens on the stack outside the tabs (the tab frame counts as one). A leaving screen counts until its transition ends: poll it. */
 function stackDepth(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length);
 }
@@ -99,7 +99,7 @@ test('a new user signs in by SMS code from the login screen opened alone and lan
 
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
   await expect(page.getByTestId('home')).toBeVisible();
-  expect(await stackDepth(page)).toBe(1);
+  await expect.poll(() => stackDepth(page)).toBe(1);
   const user = (await stored(page, 'userinfo')) as Record<string, string>;
   expect(user).toMatchObject({ mobile: PHONE, isreg: '0' });
   const row = service.app.db.prepare('SELECT token FROM users WHERE mobile = ?').get(PHONE) as { token: string };
@@ -328,7 +328,7 @@ test('sign-out from settings leaves the home screen alone on the stack with an e
 
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
   await expect(page.getByTestId('home')).toBeVisible();
-  expect(await stackDepth(page)).toBe(1);
+  await expect.poll(() => stackDepth(page)).toBe(1);
   // The home screen fills its own keys again as it loads; nothing else survives.
   expect((await storedKeys(page)).filter((k) => k !== 'GetConfig' && k !== 'subject')).toEqual([]);
   expect(await page.evaluate(() => history.length)).toBeGreaterThan(0);
