@@ -68,8 +68,18 @@ function heldReports(page: Page, uid: number): Promise<{ name: string; times?: n
 
 /** The reports once the phone holds the last one the player made: the write finishes after the player's event. */
 async function heldReportsWhen(page: Page, uid: number, done: (held: { name: string; times?: number }[]) => boolean): Promise<{ name: string; times?: number }[]> {
-  await expect.poll(async () => done(await heldReports(page, uid)), { timeout: 10_000 }).toBe(true);
-  return heldReports(page, uid);
+  // The reading that met the condition is the one checked, not a later one taken while a report is being stored.
+  let seen: { name: string; times?: number }[] = [];
+  await expect
+    .poll(
+      async () => {
+        seen = await heldReports(page, uid);
+        return done(seen);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return seen;
 }
 
 /** The app started anew at `path` (served by its worker when there is no network). */
