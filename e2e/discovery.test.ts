@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import { callsOf, expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
 
@@ -384,3 +385,36 @@ test('pulling the home screen down fetches the home index again', async ({ page,
   await expect.poll(() => service.calls.filter((c) => c === 'Home.GetIndex').length).toBe(before + 1);
   await expect(page.getByTestId('section-hot')).toBeAttached();
 });
+
+// The refresher's code comes once the home screen has drawn; these starts reach it by other ways.
+const LATER_PULLS: { name: string; start(page: Page, service: Service): Promise<void> }[] = [
+  {
+    name: 'after a start on another tab',
+    async start(page, service) {
+      await open(page, service, '/pages/study/index');
+      await page.getByTestId('tab-首页').click();
+      await expect(page.getByTestId('recommend-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'after a first load that failed',
+    async start(page, service) {
+      await service.setFaults([{ service: 'Home.GetIndex', fault: 'ret500', times: 1 }]);
+      await open(page, service);
+      await expect.poll(() => callsOf(service, 'Home.GetIndex')).toBe(1);
+      await expect(page.getByTestId('home')).toHaveCount(0);
+    },
+  },
+];
+
+for (const c of LATER_PULLS) {
+  test(`pulling the home screen down ${c.name} fetches the home index again`, async ({ page, service }) => {
+    sameVersion(service);
+    await c.start(page, service);
+    const before = callsOf(service, 'Home.GetIndex');
+    await expect(page.locator('ion-refresher.hydrated')).toHaveCount(1);
+    await pullDown(page, page.locator('ion-content.home-content'));
+    await expect.poll(() => callsOf(service, 'Home.GetIndex')).toBe(before + 1);
+    await expect(page.getByTestId('section-hot')).toBeAttached();
+  });
+}

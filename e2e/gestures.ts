@@ -1,5 +1,5 @@
 // Finger gestures on the app's scrolling lists, for journeys.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Scroll the list with this test id to its end, as reaching the end by hand would. */
 export async function scrollToEnd(page: Page, testid: string): Promise<void> {
@@ -10,9 +10,9 @@ export async function scrollToEnd(page: Page, testid: string): Promise<void> {
 }
 
 /** A finger pull of 160 px, as touch events: the refresher follows touches, not the mouse. */
-export async function pullDown(page: Page, testid: string): Promise<void> {
-  const box = await page.getByTestId(testid).boundingBox();
-  if (!box) throw new Error(`${testid} is not on screen`);
+export async function pullDown(page: Page, target: string | Locator): Promise<void> {
+  const box = await (typeof target === 'string' ? page.getByTestId(target) : target).boundingBox();
+  if (!box) throw new Error(`${String(target)} is not on screen`);
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 40);
   const cdp = await page.context().newCDPSession(page);
