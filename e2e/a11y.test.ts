@@ -1,6 +1,6 @@
 // Accessibility of every screen and of the panels that open over one: controls without visible text
 // carry a name, a role and a place in the keyboard order; axe-core's rules of names and landmarks hold
-// at any impact; and no serious or critical finding is left but those where the app's description gives a
+// at any impact; and no serious or critical finding is left but those where the app's design gives a
 // text its pale colour or a button half opacity (NAMED_PLACES in e2e/axe.ts, each with its reason). Then
 // the keyboard itself on the home screen: its search bar is one button, its sideways strips are reached
 // with Tab and scroll with the arrows.

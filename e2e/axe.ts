@@ -1,5 +1,5 @@
 // An accessibility audit of the screen on show, with axe-core run inside the page; and the places where
-// the app's description names a pale colour for a text, which stays as named there.
+// the app's design names a pale colour for a text, which stays as named there.
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
@@ -7,8 +7,8 @@ const require = createRequire(import.meta.url);
 const axeSource: string = (require('axe-core') as { source: string }).source;
 
 /**
- * The places where the description itself gives a text (or the ground under one) a pale colour, or draws
- * a control at half opacity until it may be used. A contrast finding there is the description's own and
+ * The places where the app's design itself gives a text (or the ground under one) a pale colour, or draws
+ * a control at half opacity until it may be used. A contrast finding there is the design's own and
  * stays: it is allowed, and listed in the notes. Anywhere else the same colour must read at 4.5:1.
  */
 export const NAMED_PLACES: readonly { where: string; colours?: readonly string[]; why: string }[] = [
@@ -18,7 +18,7 @@ export const NAMED_PLACES: readonly { where: string; colours?: readonly string[]
   { where: '.publish-label', colours: ['#969696'], why: '"发布" of 提问: grey #969696 while the box is empty' },
   { where: '.sign-day', colours: ['#969696'], why: 'the daily sign-in: the other days grey #969696 texts' },
   { where: '.mtaudio', colours: ['#989898'], why: 'the audio player: elapsed and total time grey #989898, 10 px' },
-  // no colour: whatever the button's colour, the description has it at half opacity
+  // no colour: whatever the button's colour, the design has it at half opacity
   { where: '.login-submit, .bind-submit, .change-submit, .fb-submit', why: '"登录", "确认绑定", "更换手机号" and the feedback\'s "提交" at half opacity' },
 ];
 
@@ -30,7 +30,7 @@ export interface Finding {
   fg?: string;
   bg?: string;
   ratio?: number;
-  /** caused by a colour the description names */
+  /** caused by a colour the design names */
   named: boolean;
 }
 

@@ -3,7 +3,7 @@
 // Builds nothing itself: serve a build with CLIENT_DIR (default dist/); SCHEME=dark looks at the dark
 // look. Words after the command pick screens by name: `node scripts/axe-report.ts home payment`.
 // Columns: serious and critical findings, those of them about contrast, those a colour the app's
-// description names causes (allowed), and the rest; then every finding of the rest, with its rule, and
+// design names causes (allowed), and the rest; then every finding of the rest, with its rule, and
 // the allowed ones by their colours.
 import { resolve } from 'node:path';
 import { chromium, devices } from 'playwright';
