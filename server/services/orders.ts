@@ -25,7 +25,7 @@ function orderReply(ctx: Ctx, o: OrderRow): OrderReply {
   const keys = merchantKeys(ctx.db, ctx.config);
   if (o.payid === 1) {
     const notifyurl = `${ctx.base}${ALIPAY_NOTIFY_PATH}`;
-    // The phone-signing form hands out the merchant key, as the original protocol had it; by default the service signs.
+    // The phone-signing form hands out the merchant key, as the older protocol form had it; by default the service signs.
     reply.ali = phoneSigning()
       ? { appid: ALIPAY_APPID, notifyurl, key: privateKeyBody(keys) }
       : { appid: ALIPAY_APPID, notifyurl, orderstr: alipayOrderString(keys, { orderno: o.orderno, money, notifyurl, now: ctx.now() }) };
