@@ -56,6 +56,8 @@ describe('去更新', () => {
     const handed = vi.spyOn(platformOpener, 'handToSystem').mockImplementation(() => undefined);
     const tab = vi.spyOn(window, 'open').mockReturnValue(null);
     await update(await openSettings('android', config));
+    // The address is opened (or refused) as the notice closes; "not at all" is only known once it has.
+    await expect.poll(() => [...document.querySelectorAll('ion-alert')].every((a) => a.classList.contains('overlay-hidden'))).toBe(true);
     await expect.poll(() => tab.mock.calls).toEqual(tabs);
     expect(handed).not.toHaveBeenCalled();
   });
