@@ -193,8 +193,7 @@ test('classification pages on scroll, and pulling down shows page 1 alone', asyn
   await expect.poll(() => pages.length).toBe(4);
   await expect(cards).toHaveCount(26);
 
-  // The indicator closes 400 ms after the reply; a pull under it does not start.
-  await page.waitForTimeout(450);
+  // The indicator closes 400 ms after the reply.
   await expect(page.getByTestId('loading')).toBeHidden();
   await page.getByTestId('class-list').evaluate(async (el) => {
     const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();

@@ -1,4 +1,5 @@
 // Finger gestures on the app's scrolling lists, for journeys.
+import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
 /** Scroll the list with this test id to its end, as reaching the end by hand would. */
@@ -11,10 +12,16 @@ export async function scrollToEnd(page: Page, testid: string): Promise<void> {
 
 /** A finger pull of 160 px, as touch events: the refresher follows touches, not the mouse. */
 export async function pullDown(page: Page, target: string | Locator): Promise<void> {
-  const box = await (typeof target === 'string' ? page.getByTestId(target) : target).boundingBox();
+  const list = typeof target === 'string' ? page.getByTestId(target) : target;
+  const box = await list.boundingBox();
   if (!box) throw new Error(`${String(target)} is not on screen`);
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 40);
+  // The finger lands on what is under it: a screen briefly not taking touches (pointer-events: none on
+  // its page) would have the router outlet take the touch, and no refresher would see the pull.
+  await expect
+    .poll(() => list.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y]), { message: `a touch at ${x},${y} reaches the list` })
+    .toBe(true);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
