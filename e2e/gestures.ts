@@ -22,6 +22,19 @@ export async function pullDown(page: Page, target: string | Locator): Promise<vo
   await expect
     .poll(() => list.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y]), { message: `a touch at ${x},${y} reaches the list` })
     .toBe(true);
+  // A refresher defined late (the home screen's comes after its first reply) follows fingers only once
+  // Ionic has set up its gesture.
+  await expect
+    .poll(
+      () =>
+        list.evaluate((el) => {
+          const content = el.tagName === 'ION-CONTENT' ? el : el.closest('ion-content');
+          const refresher = content?.querySelector(':scope > ion-refresher');
+          return !refresher || (refresher as Element & { gesture?: unknown }).gesture !== undefined;
+        }),
+      { message: 'the refresher follows touches' },
+    )
+    .toBe(true);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
