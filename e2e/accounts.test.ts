@@ -316,7 +316,10 @@ test('sign-out from settings leaves the home screen alone on the stack with an e
   await signInByCode(page, service);
   await expect.poll(() => stored(page, 'GetConfig')).not.toBeNull();
   await push(page, '/pages/subpackages-Personal/pages/setup/index');
+  await expect(page).toHaveURL(/setup\/index$/);
   await page.getByTestId('setup-binding').click();
+  // The browser's back needs the binding screen's own entry in the history.
+  await expect(page).toHaveURL(/Accountbinding\/index$/);
   await expect(page.getByTestId('binding-row')).toHaveCount(3);
   await page.goBack();
   await expect(page).toHaveURL(/setup\/index$/);
