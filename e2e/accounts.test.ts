@@ -318,9 +318,11 @@ test('sign-out from settings leaves the home screen alone on the stack with an e
   await push(page, '/pages/subpackages-Personal/pages/setup/index');
   await expect(page).toHaveURL(/setup\/index$/);
   await page.getByTestId('setup-binding').click();
-  // The browser's back needs the binding screen's own entry in the history.
+  // The browser's back needs the binding screen's own entry in the history, and the screen come in: a
+  // back while it is still sliding in changes the address but leaves it on show.
   await expect(page).toHaveURL(/Accountbinding\/index$/);
   await expect(page.getByTestId('binding-row')).toHaveCount(3);
+  await expect(page.getByTestId('setup-signout')).toBeHidden();
   await page.goBack();
   await expect(page).toHaveURL(/setup\/index$/);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.historysearch', JSON.stringify(['Python'])));
