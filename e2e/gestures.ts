@@ -20,7 +20,7 @@ export async function pullDown(page: Page, target: string | Locator): Promise<vo
   // The finger lands on what is under it: a screen briefly not taking touches (pointer-events: none on
   // its page) would have the router outlet take the touch, and no refresher would see the pull.
   await expect
-    .poll(() => list.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y]), { message: `a touch at ${x},${y} reaches the list` })
+    .poll(() => list.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), { x, y }), { message: `a touch at ${x},${y} reaches the list` })
     .toBe(true);
   // A refresher defined late (the home screen's comes after its first reply) follows fingers only once
   // Ionic has set up its gesture.
