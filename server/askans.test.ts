@@ -186,7 +186,7 @@ describe('my questions, my answers and the Q&A messages', () => {
     expect(await page(2, String(last))).toEqual(['回答2', '回答1']);
   });
 
-  it('the seed leaves the messages its answers, replies and adoptions would have: every kind, never to oneself', () => {
+  it('the sample data holds the messages its answers, replies and adoptions would have left: every kind, never to oneself', () => {
     const kinds = app.db.prepare("SELECT DISTINCT json_extract(extra, '$.kind') AS k FROM messages WHERE type = 2 ORDER BY k").all().map((r) => r.k);
     expect(kinds).toEqual([1, 2, 3]);
     expect(app.db.prepare('SELECT count(*) AS n FROM messages WHERE type = 2 AND uid = from_uid').get()).toEqual({ n: 0 });
