@@ -53,7 +53,7 @@ function uploadsDir(config: ServerConfig): string {
 }
 
 /** The build's hashed files never change under their names; the app page is asked again each start. */
-export function clientCacheHeaders(reply: FastifyReply, path: string): void {
+function clientCacheHeaders(reply: FastifyReply, path: string): void {
   if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)$/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
   else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
 }

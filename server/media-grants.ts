@@ -36,7 +36,7 @@ export function grantedMediaUrl(ctx: { base: string; config: ServerConfig; now()
   return `${ctx.base}media/${encodeURIComponent(file)}?e=${expires}&g=${grantOf(ctx.config.mediaSecret, file, expires)}`;
 }
 
-export function grantHolds(key: string, file: string, e: string, g: string, nowMs: number): boolean {
+function grantHolds(key: string, file: string, e: string, g: string, nowMs: number): boolean {
   if (!/^\d{1,12}$/.test(e) || !/^[0-9a-f]{32}$/.test(g)) return false;
   const expires = Number(e);
   return expires * 1000 > nowMs && timingSafeEqualText(grantOf(key, file, expires), g);

@@ -19,7 +19,7 @@ const MESSAGES: Record<number, string> = {
   500: '服务器内部错误',
 };
 
-export function failureMessage(status: number): string {
+function failureMessage(status: number): string {
   return MESSAGES[status] ?? (status >= 500 ? MESSAGES[500]! : MESSAGES[400]!);
 }
 
@@ -48,7 +48,7 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): 
 }
 
 /** The app page's policy, read from its built page so there is one policy; plus what only a header can say. */
-export function appPagePolicy(clientDir: string): string | null {
+function appPagePolicy(clientDir: string): string | null {
   let html: string;
   try {
     html = readFileSync(join(clientDir, 'index.html'), 'utf8');
@@ -76,7 +76,7 @@ export function appPagePolicy(clientDir: string): string | null {
 }
 
 /** The app's own page routes: the root and every screen under /pages/ (the client routes unknown ones home). */
-export function isAppPage(path: string): boolean {
+function isAppPage(path: string): boolean {
   return path === '/' || path === '/index.html' || (path.startsWith('/pages/') && !extname(path));
 }
 

@@ -11,7 +11,7 @@ import { dayBefore, dayOf, timeOf } from '../calendar.ts';
 // The sign-in's journeys count days the same way.
 export { dayBefore, dayOf };
 
-export const CYCLE_DAYS = 7;
+const CYCLE_DAYS = 7;
 export const LEDGER_PAGE_SIZE = 20;
 
 interface SigninRow {
@@ -65,7 +65,7 @@ function isUniqueViolation(e: unknown): boolean {
   return e instanceof Error && /UNIQUE constraint failed|PRIMARY KEY/i.test(e.message);
 }
 
-export const ALREADY_SIGNED_MSG = '今天已经签到过了';
+const ALREADY_SIGNED_MSG = '今天已经签到过了';
 
 export const signinHandlers = defineHandlers({
   'SignIn.Index': (ctx) => {
