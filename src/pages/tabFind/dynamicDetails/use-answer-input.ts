@@ -2,12 +2,12 @@
 // or a reply (who it answers, its placeholder, one post at a time), and confirming an adoption.
 import { ref } from 'vue';
 import type { PictureEntry, VideoRecord } from '@/components/findComponents/use-attachments';
-import type { ErrorRecord } from '@/contract';
+import type { ErrorRecord, ReplyRecord } from '@/contract';
 import { text } from '@/contract';
 import { NB } from '@/js/nb';
 import { feedback } from '@/platform/feedback';
 import { draftId, dropDraft } from '@/app/drafts';
-import { ADOPT_CONTENT, ADOPT_TITLE, answerPost, WRITE_PLACEHOLDER } from './rules';
+import { ADOPT_CONTENT, ADOPT_TITLE, answerPost, replyPlaceholder, WRITE_PLACEHOLDER } from './rules';
 
 type OnRefusal = (error: ErrorRecord) => Promise<void>;
 
@@ -20,6 +20,11 @@ export function useAnswerInput(askid: string, posted: () => Promise<void>, onRef
     placehold.value = placeholder;
     toid.value = text(id) || '0';
     isShowInput.value = true;
+  }
+
+  /** Tapping a reply line answers that reply, named in the placeholder. */
+  function openReply(reply: ReplyRecord): void {
+    openInput(replyPlaceholder(reply), reply.id);
   }
 
   let posting = false;
@@ -40,7 +45,7 @@ export function useAnswerInput(askid: string, posted: () => Promise<void>, onRef
     }
   }
 
-  return { isShowInput, placehold, toid, openInput, publishAnswer };
+  return { isShowInput, placehold, toid, openInput, openReply, publishAnswer };
 }
 
 /** Asks before adopting the answer; true once the service has taken the adoption. */
