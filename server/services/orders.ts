@@ -14,10 +14,6 @@ import { courseById, isFree, mayStudy } from './coursedetail.ts';
 
 export const ALIPAY_NOTIFY_PATH = 'sandbox/pay/alipay/notify';
 
-function page(ctx: Ctx): number {
-  return positiveInt(ctx.params.p) ?? 1;
-}
-
 function orderReply(ctx: Ctx, o: OrderRow): OrderReply {
   const money = yuanText(o.money);
   const reply: OrderReply = { orderid: o.orderno, money, ispaid: o.status === ORDER_PAID ? '1' : '0', ali: '', wx: '' };
@@ -78,9 +74,10 @@ export const ordersHandlers = defineHandlers({
 
   'Orders.GetList': (ctx) => {
     const user = ctx.requireUser();
+    const p = positiveInt(ctx.params.p) ?? 1;
     const orders = ctx.db
       .prepare('SELECT id, orderno, money FROM orders WHERE uid = ? AND status = ? ORDER BY paytime DESC, id DESC LIMIT ? OFFSET ?')
-      .all(user.id, ORDER_PAID, PAGE_SIZE, (page(ctx) - 1) * PAGE_SIZE) as { id: number; orderno: string; money: number }[];
+      .all(user.id, ORDER_PAID, PAGE_SIZE, (p - 1) * PAGE_SIZE) as { id: number; orderno: string; money: number }[];
     const goodsOf = ctx.db.prepare(
       `SELECT ${COURSE_COLUMNS} FROM order_goods g JOIN courses c ON c.id = g.courseid LEFT JOIN users u ON u.id = c.uid
        WHERE g.orderid = ? ORDER BY g.list_order, c.id`,
