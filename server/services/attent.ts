@@ -9,7 +9,8 @@ import { defaultAvatar } from './user-record.ts';
 
 export const FOLLOW_PAGE_SIZE = 10;
 
-export function avatarOf(ctx: Ctx, avatar: string | null | undefined): string {
+/** A user's picture as sent, or the shared default for one who never chose any. */
+export function avatarOf(ctx: Parameters<typeof pictureUrl>[0], avatar: string | null | undefined): string {
   return avatar ? pictureUrl(ctx, avatar) : defaultAvatar(ctx);
 }
 

@@ -4,9 +4,9 @@ import { defineHandlers } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { ok, refuse } from '../envelope.ts';
 import { notify } from '../messages.ts';
-import { pictureUrl, positiveInt } from './course.ts';
+import { avatarOf } from './attent.ts';
+import { positiveInt } from './course.ts';
 import { courseById, isFree } from './coursedetail.ts';
-import { defaultAvatar } from './user-record.ts';
 import type { Ctx } from '../context.ts';
 
 export const COMMENT_PAGE_SIZE = 10;
@@ -39,7 +39,7 @@ export function evaluationsOf(db: Db, ctx: Pick<Ctx, 'base'>, courseid: number, 
   return rows.map((r) => ({
     id: String(r.id),
     // A writer who never chose a picture gets the same one as on their own record.
-    avatar: r.avatar ? pictureUrl(ctx, r.avatar) : defaultAvatar(ctx),
+    avatar: avatarOf(ctx, r.avatar),
     user_nickname: r.user_nickname ?? '',
     star: String(r.star),
     content: r.content,

@@ -6,10 +6,10 @@ import { defineHandlers } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import type { MessageType } from '../messages.ts';
+import { avatarOf } from './attent.ts';
 import { timeText } from './comment.ts';
 import { pictureUrl, positiveInt } from './course.ts';
 import { qaMessageList } from './message-qa.ts';
-import { defaultAvatar } from './user-record.ts';
 
 export const MESSAGE_PAGE_SIZE = 10;
 const NO_MESSAGE = '暂无新消息';
@@ -85,7 +85,7 @@ export const messageHandlers = defineHandlers({
         ? { id: String(r.id), add_time: timeText(r.created_at), content: r.content }
         : {
             id: String(r.id),
-            avatar: r.avatar ? pictureUrl(ctx, r.avatar) : defaultAvatar(ctx),
+            avatar: avatarOf(ctx, r.avatar),
             user_nickname: r.user_nickname ?? '',
             thumb: pictureUrl(ctx, r.thumb),
             courseid: r.ref,
