@@ -15,7 +15,7 @@ import { lighthouseMedian, MOBILE_PROFILE } from './lighthouse.ts';
 import { contentMarker, HOME_HEADING, HOME_PATH, homeContent, largestSubject, listPass, openCourse, waitForMarks } from './flows.ts';
 import type { AppendSample } from './flows.ts';
 import { freePort } from './ports.ts';
-import { median, round, sideBySide, spread, table } from './stats.ts';
+import { median, p95, round, sideBySide, spread, table } from './stats.ts';
 import { chunkSizes, firstScreenWeight } from './weight.ts';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -225,8 +225,7 @@ async function main(): Promise<void> {
         await r.text();
         times.push(performance.now() - t0);
       }
-      const sorted = [...times].sort((a, b) => a - b);
-      results.serviceGetIndex = { medianMs: round(median(times, 2), 2), p95Ms: round(sorted[Math.ceil(0.95 * sorted.length) - 1] ?? NaN, 2) };
+      results.serviceGetIndex = { medianMs: round(median(times, 2), 2), p95Ms: round(p95(times), 2) };
     }
   } finally {
     await browser.close();

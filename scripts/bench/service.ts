@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { freePort } from './ports.ts';
-import { round } from './stats.ts';
+import { p95, round } from './stats.ts';
 
 const here = resolve(import.meta.dirname, '../..');
 const root = resolve(process.env.BENCH_SERVICE_ROOT ?? here);
@@ -97,11 +97,6 @@ function envOf(a: Answer): Env | null {
   } catch {
     return null;
   }
-}
-
-function p95(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.ceil(0.95 * s.length) - 1] ?? NaN;
 }
 
 // Signing as the client does it, with the suffix of that checkout's .env.

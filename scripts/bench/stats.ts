@@ -10,6 +10,12 @@ export function median(xs: number[], digits = 0): number {
   return round(s.length % 2 ? (s[m] ?? NaN) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2, digits);
 }
 
+/** The value 95 in a hundred samples stay at or below. */
+export function p95(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.ceil(0.95 * s.length) - 1] ?? NaN;
+}
+
 /** Smallest to largest, so a noisy run shows. */
 export function spread(xs: number[], digits = 0): string {
   const s = xs.filter((x) => !Number.isNaN(x));
