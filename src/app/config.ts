@@ -10,7 +10,7 @@ function serviceHost(): string {
 }
 
 /** Published upload endpoints of the object store by region code. */
-export const STORE_REGIONS: Record<string, string> = {
+const STORE_REGIONS: Record<string, string> = {
   ECN: 'https://up.qiniup.com/',
   NCN: 'https://up-z1.qiniup.com/',
   SCN: 'https://up-z2.qiniup.com/',

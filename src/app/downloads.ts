@@ -27,7 +27,7 @@ export type NewDownload = Pick<DownloadItem, 'courseid' | 'lessonid' | 'name' | 
 
 export const RUN_AT_ONCE = 2;
 /** Bytes gathered before they are written: what an interruption can cost at most. */
-export const PART_BYTES = 1024 * 1024;
+const PART_BYTES = 1024 * 1024;
 
 /** What the "下载" control reads. */
 export function downloadLabel(item: Pick<DownloadItem, 'state' | 'bytes' | 'total'> | undefined): string {

@@ -8,7 +8,7 @@ import { offlineStore } from '@/platform/offline-store';
 import { getStorageSync, setStorage } from '@/platform/storage';
 import { createDownloads } from './downloads';
 
-export const WIFI_ONLY_KEY = 'wifionly';
+const WIFI_ONLY_KEY = 'wifionly';
 
 /** "仅在Wi-Fi下下载": on unless the user turned it off. */
 export function wifiOnly(): boolean {

@@ -40,7 +40,7 @@ export interface Feedback {
  * Where a toast goes so that it never covers the field being filled or the control beside it: the half
  * of the screen away from what has the focus, the lower half when nothing has.
  */
-export function toastPosition(focus: { top: number; bottom: number } | null, viewHeight: number): 'top' | 'bottom' {
+function toastPosition(focus: { top: number; bottom: number } | null, viewHeight: number): 'top' | 'bottom' {
   if (!focus) return 'bottom';
   return (focus.top + focus.bottom) / 2 > viewHeight / 2 ? 'top' : 'bottom';
 }

@@ -7,7 +7,7 @@ import { pushBackLayer } from './back-layer';
 
 let open: { app: App; el: HTMLElement; offBack: () => void } | null = null;
 
-export function closeImageViewer(): void {
+function closeImageViewer(): void {
   if (!open) return;
   const { app, el, offBack } = open;
   open = null;

@@ -14,7 +14,7 @@ export interface SessionControls {
   seekBy(seconds: number): void;
 }
 
-export const SEEK_STEP_S = 15;
+const SEEK_STEP_S = 15;
 
 function session(): MediaSession | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;

@@ -86,7 +86,7 @@ async function writeWhole(handle: FileSystemFileHandle, data: BufferSource | str
   await w.close();
 }
 
-export const opfsStore: OfflineStore = {
+const opfsStore: OfflineStore = {
   available: typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function',
   async readJson(path) {
     const h = await fileIn(path, false);

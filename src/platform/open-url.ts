@@ -6,7 +6,7 @@ import { isWebAddress } from './web-address';
 const STORE_PROTOCOLS = ['market:', 'itms-apps:'];
 
 /** A download address a phone hands on: a web address, or a store's; a browser only follows web addresses. */
-export function isDownloadAddress(url: unknown, onPhone: boolean): url is string {
+function isDownloadAddress(url: unknown, onPhone: boolean): url is string {
   if (isWebAddress(url)) return true;
   if (!onPhone || typeof url !== 'string') return false;
   try {

@@ -5,7 +5,7 @@ import { ref } from 'vue';
 import { isRecord } from '@/contract';
 import { getStorageSync, setStorage } from '@/platform/storage';
 
-export const RATE_KEY = 'playbackrate';
+const RATE_KEY = 'playbackrate';
 export const RESUME_KEY = 'playbackresume';
 
 export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
@@ -38,7 +38,7 @@ export function usePlaybackRate() {
 // --- resume -------------------------------------------------------------------
 
 /** the last seconds of a lesson in which a stop counts as finished */
-export function nearEnd(duration: number): number {
+function nearEnd(duration: number): number {
   return Math.min(15, Math.max(1, duration * 0.05));
 }
 
