@@ -15,7 +15,6 @@ export interface CursorPage<T> {
 export interface CursorListOptions<T> {
   /** null when the call failed: the list and cursor stay as they were */
   load(cursor: string): Promise<CursorPage<T> | null>;
-  idOf?(item: T): unknown;
 }
 
 export interface CursorList<T> {
@@ -33,14 +32,13 @@ export interface CursorList<T> {
   removeAt(index: number): void;
 }
 
-const defaultId = (item: unknown) => (isRecord(item) ? item.id : undefined);
+const idOf = (item: unknown) => (isRecord(item) ? item.id : undefined);
 
 export function useCursorList<T>(opts: CursorListOptions<T>): CursorList<T> {
   const items = ref<T[]>([]) as Ref<T[]>;
   const cursor = ref('0');
   const more = ref<unknown>(undefined);
   const answered = ref(false);
-  const idOf = opts.idOf ?? defaultId;
   // Bumped by every reload: replies to requests made before it are stale.
   let generation = 0;
   const inFlight = new Set<string>();
