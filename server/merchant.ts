@@ -5,6 +5,7 @@ import { createHmac, createPrivateKey, createPublicKey, generateKeyPairSync, ran
 import type { KeyObject } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { WxPayOrder } from '../src/contract/groups/orders.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/index.ts';
 
@@ -124,22 +125,12 @@ export function alipayOrderString(keys: MerchantKeys, o: AlipayOrder): string {
   return `${encoded}&sign=${encodeURIComponent(signature)}`;
 }
 
-export interface WxRecord {
-  appid: string;
-  noncestr: string;
-  package: string;
-  partnerid: string;
-  prepayid: string;
-  timestamp: string;
-  sign: string;
-}
-
-export function wxSign(keys: MerchantKeys, fields: Omit<WxRecord, 'sign'>): string {
+export function wxSign(keys: MerchantKeys, fields: Omit<WxPayOrder, 'sign'>): string {
   const plain = signedContent(fields as unknown as Record<string, string>);
   return createHmac('sha256', keys.wxApiKey).update(`${plain}&key=${keys.wxApiKey}`).digest('hex').toUpperCase();
 }
 
-export function wxPayRecord(keys: MerchantKeys, prepayid: string, now: number): WxRecord {
+export function wxPayRecord(keys: MerchantKeys, prepayid: string, now: number): WxPayOrder {
   const fields = {
     appid: WX_APPID,
     noncestr: randomBytes(16).toString('hex'),

@@ -5,7 +5,7 @@
 import { randomBytes, verify } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ALIPAY_APPID, merchantKeys, signedContent, WX_APPID, wxSign } from '../merchant.ts';
-import type { WxRecord } from '../merchant.ts';
+import type { WxPayOrder } from '../../src/contract/groups/orders.ts';
 import { markPaid, ORDER_PAID, ORDER_WAITING, orderByNo, toFen } from '../orders.ts';
 import type { OrderRow } from '../orders.ts';
 import { inTransaction } from '../points.ts';
@@ -82,7 +82,7 @@ export function registerPaySandbox(app: FastifyInstance, now: () => number = () 
     // When the app hands the whole record on, it must be the one the merchant signed.
     const sign = field(req, 'sign');
     if (sign) {
-      const rec: Omit<WxRecord, 'sign'> = {
+      const rec: Omit<WxPayOrder, 'sign'> = {
         appid: field(req, 'appid'),
         noncestr: field(req, 'noncestr'),
         package: field(req, 'package'),

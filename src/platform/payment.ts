@@ -2,19 +2,9 @@
 // (`registerPaymentProvider`); where none is plugged in, the sandbox sheet "模拟支付" plays the
 // provider against the stand-in service, telling it of the payment the way the provider would.
 import { Capacitor } from '@capacitor/core';
+import type { WxPayOrder } from '@/contract';
 
 export type PaymentProviderName = 'alipay' | 'wxpay';
-
-/** WeChat's app-pay record, as the order reply gives it. */
-export interface WxPayOrder {
-  appid: string;
-  noncestr: string;
-  package: string;
-  partnerid: string;
-  prepayid: string;
-  timestamp: string;
-  sign: string;
-}
 
 export type PaymentRequest =
   | { provider: 'alipay'; orderInfo: string; amount?: string }

@@ -41,6 +41,17 @@ export interface WxPayRecord {
   [extra: string]: unknown;
 }
 
+/** The same record as the pay SDK takes it and the stand-in makes it: every field a text. */
+export interface WxPayOrder {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+  sign: string;
+}
+
 export interface OrderReply {
   orderid: string;
   /** the charge, taken as it comes (text or number) */
