@@ -166,6 +166,23 @@ describe('pages and headers', () => {
       expect(res.headers['referrer-policy'], url).toBe('no-referrer');
     }
   });
+
+  it('lets a framed service page read the API (any origin), and nothing else', async () => {
+    await fresh();
+    const cases: [string, string | undefined][] = [
+      ['/api/?s=Home.GetConfig', '*'],
+      ['/api?s=Home.GetConfig', '*'],
+      ['/api/?s=No.Such', '*'],
+      ['/appapi/page/detail?id=1', undefined],
+      ['/app.js', undefined],
+      ['/', undefined],
+      ['/API/?s=Home.GetConfig', undefined],
+    ];
+    for (const [url, allowed] of cases) {
+      const res = await app.inject({ method: 'GET', url, headers: { origin: 'null' } });
+      expect(res.headers['access-control-allow-origin'], url).toBe(allowed);
+    }
+  });
 });
 
 describe('nothing served from outside its folder', () => {

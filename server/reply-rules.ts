@@ -87,7 +87,11 @@ export function registerReplyRules(app: FastifyInstance, opts: { clientDir: stri
   app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
-    if (policy && isAppPage(pathOf(req.url)) && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+    const path = pathOf(req.url);
+    // The app frames the service's pages in a sandbox, so a page's own calls to the API come from an opaque
+    // origin. The API keeps no cookies (the session travels in the call's fields): any origin may read it.
+    if (path === '/api' || path === '/api/') reply.header('access-control-allow-origin', '*');
+    if (policy && isAppPage(path) && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('content-security-policy', policy);
       reply.header('x-frame-options', 'DENY');
     }

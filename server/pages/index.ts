@@ -18,11 +18,6 @@ h1{font-size:18px;margin:0 0 12px}p{margin:0 0 10px;font-size:15px}.muted{color:
 }
 
 export function registerPages(app: FastifyInstance): void {
-  // The app frames these pages in a sandbox, so a page's own calls to the API come from an opaque origin.
-  // The API keeps no cookies (the session travels in the call's fields), so any origin may read its replies.
-  app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith('/api/') || req.url.startsWith('/api?')) reply.header('access-control-allow-origin', '*');
-  });
   registerAccountPages(app);
   app.get('/appapi/page/service', async (_req, reply) =>
     reply
