@@ -11,14 +11,19 @@ export interface SystemInfo {
   appVersion: string | null;
 }
 
-function safeAreaTop(): number {
+/** The safe area's inset at that edge, in px, as the page lays it out now. */
+export function safeAreaInset(edge: 'top' | 'bottom'): number {
   if (typeof document === 'undefined' || !document.body) return 0;
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;left:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none';
+  probe.style.cssText = `position:fixed;${edge}:0;left:0;height:env(safe-area-inset-${edge},0px);visibility:hidden;pointer-events:none`;
   document.body.appendChild(probe);
   const h = probe.getBoundingClientRect().height;
   probe.remove();
   return Math.round(h);
+}
+
+function safeAreaTop(): number {
+  return safeAreaInset('top');
 }
 
 export async function getSystemInfo(): Promise<SystemInfo> {
