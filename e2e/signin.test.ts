@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { movePoints } from '../server/points.ts';
-import { dayBefore, dayOf } from '../server/services/signin.ts';
+import { dayBefore, dayOf } from '../server/calendar.ts';
 import { callsOf, expect, open, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';

@@ -8,9 +8,6 @@ import { ok, refuse } from '../envelope.ts';
 import { inTransaction, ledgerPage, movePoints, pointsBalance } from '../points.ts';
 import { dayBefore, dayOf, timeOf } from '../calendar.ts';
 
-// The sign-in's journeys count days the same way.
-export { dayBefore, dayOf };
-
 const CYCLE_DAYS = 7;
 export const LEDGER_PAGE_SIZE = 20;
 
