@@ -18,7 +18,7 @@ export const WRONG_TRIES_PER_CODE = 5;
 /** wrong tries per number in an hour, over all its codes */
 export const WRONG_TRIES_PER_HOUR = 10;
 /** one code per number in this time (the client's countdown) */
-export const CODE_INTERVAL_MS = 60 * 1000;
+export const CODE_INTERVAL_MS = MINUTE;
 /** codes per number in a calendar day of the service's zone */
 export const CODES_PER_DAY = 10;
 /** codes asked from one address in an hour, over all numbers */
