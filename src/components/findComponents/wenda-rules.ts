@@ -1,4 +1,4 @@
-// Labels of the user's Q&A lists and of the Q&A messages.
+// Labels of the user's Q&A lists and of the Q&A messages (the deletion item is the feed's and the detail's too).
 import { sameNum, text } from '@/contract';
 
 export const MEDIA_ONLY_TEXT = '图片/视频评论';
