@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cspHostsPlugin } from './scripts/csp-hosts.ts';
 import { appWorkerPlugin } from './scripts/app-worker-plugin.ts';
+import { earlyIndexPlugin } from './scripts/early-index.ts';
 
 // The stand-in answers these paths; `npm run dev` forwards them so the client can use its own origin.
 const serviceTarget = `http://localhost:${process.env.PORT ?? '8080'}`;
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
     throw new Error('A release build needs an https object store endpoint (VITE_OBJECT_STORE_URL), or none to use the region\'s own.');
   }
   return {
-    plugins: [vue(), cspHostsPlugin(env), appWorkerPlugin()],
+    plugins: [vue(), cspHostsPlugin(env), earlyIndexPlugin(env), appWorkerPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       port: 5173,

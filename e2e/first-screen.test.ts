@@ -1,7 +1,8 @@
-// The order the first screens fetch in and what they move: the home screen's first banner before the
-// carousel's and the course page's code, and nothing on the course page moved by the detail's arrival.
+// The order the first screens fetch in and what they move: the home index asked for by the page before
+// the app's code has come, the home screen's first banner before its other pictures, the carousel's and
+// the course page's code, and nothing on the course page moved by the detail's arrival.
 import type { Page } from '@playwright/test';
-import { expect, open, sameVersion, test } from './fixtures.ts';
+import { callsOf, expect, open, sameVersion, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 
 const COURSE_PATH = '/pages/subpackages-Course/pages/coursedetail/index';
@@ -61,6 +62,35 @@ test('the first banner comes before the carousel and the course page code', asyn
   await expect.poll(() => log.some((p) => /^\/assets\/coursedetail-/.test(p))).toBe(true);
   expect(before(log, (p) => p.startsWith(`done ${firstBanner}`), (p) => /^\/assets\/swiper-/.test(p))).toBe(true);
   expect(before(log, (p) => p.startsWith(`done ${firstBanner}`), (p) => /^\/assets\/coursedetail-/.test(p))).toBe(true);
+});
+
+test('a signed-in start asks for the home index once, with its session, before the app has come', async ({ page, service }) => {
+  const { uid, token } = await signIn(page, service);
+  const log = requestLog(page);
+  const { firstBanner } = await homeIndex(service);
+  const asked = callsOf(service, 'Home.GetIndex');
+  await open(page, service);
+  await expect(page.getByTestId('section-recom')).toBeVisible();
+  await expect(page.locator('.swiper-slide-active [data-testid="banner"]')).toBeVisible();
+  expect(callsOf(service, 'Home.GetIndex') - asked).toBe(1);
+  const index = `/api/?s=Home.GetIndex&uid=${uid}&token=${token}`;
+  expect(before(log, (p) => p === index, (p) => /^done \/assets\/index-.*\.js$/.test(p))).toBe(true);
+  // The sections' pictures wait for the first banner.
+  expect(before(log, (p) => p.startsWith(`done ${firstBanner}`), (p) => p.startsWith('/static/catalogue/subject-'))).toBe(true);
+});
+
+test('a first banner that does not come holds the sections back only briefly', async ({ page, service, consoleLog }) => {
+  consoleLog.allow(/Failed to load resource: net::ERR_FAILED/);
+  const { firstBanner } = await homeIndex(service);
+  for (const answer of ['never', 'fail'] as const) {
+    await page.unrouteAll();
+    await page.route((u) => u.pathname === firstBanner, (r) => (answer === 'fail' ? r.abort() : undefined));
+    await open(page, service);
+    await expect(page.getByTestId('banner-still')).toBeAttached();
+    // Drawn first with only the search box, it has the network and the thread to itself for a while.
+    if (answer === 'never') expect(await page.getByTestId('section-recom').count()).toBe(0);
+    await expect(page.getByTestId('section-recom')).toBeVisible({ timeout: 2000 });
+  }
 });
 
 test('the still first banner asks with high priority, and stays when the carousel cannot load', async ({ page, service, consoleLog }) => {

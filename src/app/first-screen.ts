@@ -34,3 +34,49 @@ export function startFirstScreen(waitForHome: boolean): void {
   if (!waitForHome) firstScreenDrawn();
   else setTimeout(firstScreenDrawn, SAFETY_MS);
 }
+
+// Longest anything waits for a picture to paint (a page in the background paints nothing).
+const PAINT_WAIT_MS = 1500;
+// How many frames a picture may stay hidden (an entering page is transparent until it is ready).
+const HIDDEN_FRAMES = 60;
+
+function nextFrame(): Promise<void> {
+  return new Promise((r) => requestAnimationFrame(() => r()));
+}
+
+/**
+ * Work that would draw past the screen's main picture (the rest of the home screen, the carousel in
+ * place of the still first banner) waits until `picture` has painted on show: it then has the network
+ * and the thread to itself, and the browser counts it, not what came after, as the screen's largest
+ * paint. Painted means: the browser says so, or it is decoded, on show and two frames have gone by.
+ */
+export function afterPainted(picture: HTMLImageElement | null, work: () => void): void {
+  if (!picture) {
+    work();
+    return;
+  }
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  const timer = setTimeout(finish, PAINT_WAIT_MS);
+  function finish(): void {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    work();
+  }
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === picture)) finish();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+  const onShow = () => (typeof picture.checkVisibility === 'function' ? picture.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true);
+  void (async () => {
+    await picture.decode().catch(() => undefined);
+    for (let i = 0; i < HIDDEN_FRAMES && !done && !onShow(); i++) await nextFrame();
+    await nextFrame();
+    await nextFrame();
+    finish();
+  })();
+}

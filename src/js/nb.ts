@@ -3,6 +3,7 @@ import { buildConfig } from '@/app/config';
 import { globalData } from '@/app/global-data';
 import { feedback } from '@/platform/feedback';
 import { fetchTransport } from '@/platform/http';
+import { withEarlyReplies } from '@/app/early-replies';
 import { offlineStore, segment } from '@/platform/offline-store';
 import { getStorageSync, setStorage } from '@/platform/storage';
 import { createNB } from './nb-core';
@@ -19,7 +20,7 @@ const lastReplies: ReplyKeeper = {
 };
 
 export const NB = createNB({
-  transport: fetchTransport,
+  transport: withEarlyReplies(fetchTransport),
   feedback,
   readStore: getStorageSync,
   writeStore: setStorage,
