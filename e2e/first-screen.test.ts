@@ -64,10 +64,10 @@ test('the first banner comes before the carousel and the course page code', asyn
   expect(before(log, (p) => p.startsWith(`done ${firstBanner}`), (p) => /^\/assets\/coursedetail-/.test(p))).toBe(true);
 });
 
-test('a signed-in start asks for the home index once, with its session, before the app has come', async ({ page, service }) => {
+test('a signed-in start asks for the first reply once, with its session, before the app has come: home, and a course page', async ({ page, service }) => {
   const { uid, token } = await signIn(page, service);
   const log = requestLog(page);
-  const { firstBanner } = await homeIndex(service);
+  const { firstBanner, courseId } = await homeIndex(service);
   const asked = callsOf(service, 'Home.GetIndex');
   await open(page, service);
   await expect(page.getByTestId('section-recom')).toBeVisible();
@@ -77,6 +77,15 @@ test('a signed-in start asks for the home index once, with its session, before t
   expect(before(log, (p) => p === index, (p) => /^done \/assets\/index-.*\.js$/.test(p))).toBe(true);
   // The sections' pictures wait for the first banner.
   expect(before(log, (p) => p.startsWith(`done ${firstBanner}`), (p) => p.startsWith('/static/catalogue/subject-'))).toBe(true);
+
+  log.length = 0;
+  const details = callsOf(service, 'Course.GetDetail');
+  await open(page, service, `${COURSE_PATH}?ID=${courseId}`);
+  await expect(page.getByTestId('course-info')).toBeAttached();
+  await expect(page.getByTestId('course-tabs')).toBeVisible();
+  expect(callsOf(service, 'Course.GetDetail') - details).toBe(1);
+  const detail = `/api/?s=Course.GetDetail&uid=${uid}&token=${token}&courseid=${courseId}`;
+  expect(before(log, (p) => p === detail, (p) => /^done \/assets\/index-.*\.js$/.test(p))).toBe(true);
 });
 
 test('a first banner that does not come holds the sections back only briefly', async ({ page, service, consoleLog }) => {

@@ -1,5 +1,5 @@
-// Puts the page's early ask for the home index (src/app/early-index.page.js) into index.html at the
-// marker, with its settings filled in, and lets exactly that script run by naming its hash in the
+// Puts the page's early ask for a first screen's reply (src/app/early-index.page.js) into index.html at
+// the marker, with its settings filled in, and lets exactly that script run by naming its hash in the
 // page's script-src (the policy allows no other inline script).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -10,8 +10,18 @@ type Env = Record<string, string | undefined>;
 
 const MARKER = '<!-- early-index -->';
 const PAGE_SCRIPT = new URL('../src/app/early-index.page.js', import.meta.url);
-/** The addresses that open the home screen ("/" leads there). */
-export const HOME_START_PATHS = ['/', '/pages/home/index'];
+export const HOME_PATH = '/pages/home/index';
+export const COURSE_PATH = '/pages/subpackages-Course/pages/coursedetail/index';
+
+/**
+ * The first screens whose first reply the page asks for itself: the screen's addresses ("/" leads
+ * home), the service, its fields from the address's query (field, query key), and where its first
+ * record names the picture the screen shows largest.
+ */
+export const EARLY_ASKS = [
+  { paths: ['/', HOME_PATH], service: 'Home.GetIndex', params: [], picture: ['silide', 0, 'image'] },
+  { paths: [COURSE_PATH], service: 'Course.GetDetail', params: [['courseid', 'ID']], picture: ['thumb'] },
+];
 /** Where the web store keeps the signed-in user (the store's web backend prefixes its keys). */
 const USER_KEY = 'CapacitorStorage.userinfo';
 
@@ -19,7 +29,7 @@ export function earlyScript(env: Env, source = readFileSync(PAGE_SCRIPT, 'utf8')
   const set = env.VITE_SERVICE_URL?.trim() ?? '';
   const config = {
     serviceHost: set ? (set.endsWith('/') ? set : `${set}/`) : '',
-    homePaths: HOME_START_PATHS,
+    asks: EARLY_ASKS,
     userKey: USER_KEY,
     timeoutMs: REQUEST_TIMEOUT_MS,
   };
