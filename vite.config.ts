@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { cspHostsPlugin } from './scripts/csp-hosts.ts';
 import { appWorkerPlugin } from './scripts/app-worker-plugin.ts';
 import { earlyIndexPlugin } from './scripts/early-index.ts';
+import { precompressPlugin } from './scripts/precompress.ts';
 
 // The stand-in answers these paths; `npm run dev` forwards them so the client can use its own origin.
 const serviceTarget = `http://localhost:${process.env.PORT ?? '8080'}`;
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => {
     throw new Error('A release build needs an https object store endpoint (VITE_OBJECT_STORE_URL), or none to use the region\'s own.');
   }
   return {
-    plugins: [vue(), cspHostsPlugin(env), earlyIndexPlugin(env), appWorkerPlugin()],
+    plugins: [vue(), cspHostsPlugin(env), earlyIndexPlugin(env), appWorkerPlugin(), precompressPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       port: 5173,

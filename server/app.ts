@@ -54,7 +54,7 @@ function uploadsDir(config: ServerConfig): string {
 
 /** The build's hashed files never change under their names; the app page is asked again each start. */
 function clientCacheHeaders(reply: FastifyReply, path: string): void {
-  if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)$/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+  if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)(\.br|\.gz)?$/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
   else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
 }
 
@@ -215,7 +215,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders });
 
   if (hasClient) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: true, setHeaders: clientCacheHeaders });
+    // The build leaves its scripts and styles beside themselves as .br and .gz (scripts/precompress.ts).
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: true, preCompressed: true, setHeaders: clientCacheHeaders });
   }
   return app;
 }
