@@ -3,7 +3,7 @@
 // at any impact; and no serious or critical finding is left but those where the app's design gives a
 // text its pale colour or a button half opacity (NAMED_PLACES in e2e/axe.ts, each with its reason). Then
 // the keyboard itself on the home screen: its search bar is one button, its sideways strips are reached
-// with Tab and scroll with the arrows.
+// with Tab and scroll with the arrows, and course cards (home's and a list's rows) open with Enter or Space.
 import type { Page } from '@playwright/test';
 import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
@@ -199,4 +199,29 @@ test('home: the search bar is one button that Enter opens, and the sideways stri
   await home.getByRole('button', { name: '搜索' }).focus();
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/pages\/search\/index/);
+});
+
+test('course cards open from the keyboard, on home and as list rows', async ({ page, service }) => {
+  sameVersion(service);
+  for (const [card, key] of [
+    ['recommend-card', 'Enter'],
+    ['new-card', 'Space'],
+    ['recenthot-card', 'Enter'],
+    ['rank-entry', 'Space'],
+  ] as const) {
+    await open(page, service);
+    const first = shown(page).getByTestId(card).first();
+    await first.scrollIntoViewIfNeeded();
+    await expect(first).toHaveAttribute('role', 'button');
+    await first.focus();
+    await page.keyboard.press(key);
+    await expect(page, card).toHaveURL(/coursedetail\/index\?ID=/);
+  }
+
+  await open(page, service);
+  await shown(page).getByTestId('menu-item').first().click();
+  const row = page.getByTestId('class-list').getByTestId('commoncell-card').first();
+  await row.focus();
+  await page.keyboard.press('Space');
+  await expect(page).toHaveURL(/coursedetail\/index\?ID=/);
 });
