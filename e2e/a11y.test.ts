@@ -3,7 +3,7 @@
 // at any impact; and no serious or critical finding is left but those where the app's design gives a
 // text its pale colour or a button half opacity (NAMED_PLACES in e2e/axe.ts, each with its reason). Then
 // the keyboard itself on the home screen: its search bar is one button, its sideways strips are reached
-// with Tab and scroll with the arrows, and course cards (home's and a list's rows) open with Enter or Space.
+// with Tab and scroll with the arrows, and course cards (home's and a list's rows) and message rows open with Enter or Space.
 import type { Page } from '@playwright/test';
 import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
@@ -201,7 +201,7 @@ test('home: the search bar is one button that Enter opens, and the sideways stri
   await expect(page).toHaveURL(/\/pages\/search\/index/);
 });
 
-test('course cards open from the keyboard, on home and as list rows', async ({ page, service }) => {
+test('course cards and the message centre’s rows open from the keyboard, on home and as list rows', async ({ page, service }) => {
   sameVersion(service);
   for (const [card, key] of [
     ['recommend-card', 'Enter'],
@@ -224,4 +224,13 @@ test('course cards open from the keyboard, on home and as list rows', async ({ p
   await row.focus();
   await page.keyboard.press('Space');
   await expect(page).toHaveURL(/coursedetail\/index\?ID=/);
+
+  // The message centre's rows, the same way.
+  await signIn(page, service);
+  await open(page, service, '/pages/subpackages-Personal/pages/messagelist/index');
+  const cell = shown(page).getByTestId('message-cell-ask');
+  await expect(cell).toHaveAttribute('role', 'button');
+  await cell.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/wendalist\/index/);
 });
