@@ -208,6 +208,12 @@ test('follow a lecturer from their homepage, choose a tab, and unfollow from the
   const rows = shown(page).getByTestId('follow-row');
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText(name);
+  // From the keyboard, the name opens the homepage; the row's "已关注" stays a control of its own.
+  await rows.first().getByRole('button', { name }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/Personalhomepage\/index/);
+  await page.goto(`${service.url}${PERSONAL}/myfocuslist/index`);
+  await expect(rows).toHaveCount(1);
   await rows.first().getByTestId('unfollow').click();
   const ask = page.locator('ion-alert');
   await expect(ask).toContainText('确认不再关注?');
@@ -315,6 +321,12 @@ test('evaluate a bought course from the orders list: the checks, then it shows o
   await screen.getByTestId('evaluation-submit').click();
 
   // Back on the orders list; the course page lists the evaluation.
+  await expect(page).toHaveURL(/orderlist\/index/);
+  // The course's name opens it, from the keyboard as by a tap.
+  await shown(page).getByTestId('order-course').getByRole('button', { name: course.name }).focus();
+  await page.keyboard.press('Enter');
+  await expect(shown(page).getByTestId('course-tab').nth(1)).toBeVisible();
+  await page.goBack();
   await expect(page).toHaveURL(/orderlist\/index/);
   await shown(page).getByTestId('order-course').locator('.name').click();
   await shown(page).getByTestId('course-tab').nth(1).click();
