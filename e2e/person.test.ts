@@ -57,6 +57,16 @@ test('signed out, the tab shows "请登录" with the placeholder and a header ta
   expect(service.calls.slice(before)).toEqual([]);
 });
 
+test('a signed-in user without a picture of their own sees the placeholder, on the tab and in 编辑资料', async ({ page, service }) => {
+  sameVersion(service);
+  await signIn(page, service, { avatar: '' });
+  await open(page, service, PERSON);
+  await expect(page.getByTestId('person-name')).toHaveText('测试用户');
+  await expect(page.getByTestId('person-avatar')).toHaveAttribute('src', '/static/image/icon_avatar_placeholder.png');
+  await open(page, service, '/pages/subpackages-Personal/pages/editAvatarAndName/index');
+  await expect(page.getByTestId('profile-avatar-img')).toHaveAttribute('src', '/static/image/icon_avatar_placeholder.png');
+});
+
 test('the upload’s indicator stays on until the avatar is stored, however long past the route’s reply', async ({ page, service }) => {
   service.app.config.uploadRoute = 2;
   await page.clock.install();
