@@ -140,8 +140,12 @@ test.describe('with the app kept in the browser', () => {
     const card = shown(page).getByTestId('listcell-card').first();
     await expect(card).toBeVisible();
 
+    await expect(shown(page).getByTestId('offline-note')).toHaveCount(0);
+
     await cut(context, consoleLog);
     await restart(page, service, '/pages/study/index');
+    // The kept days say they are kept.
+    await expect(shown(page).getByTestId('offline-note')).toBeVisible();
     await shown(page).getByTestId('listcell-card').first().click();
     await expect(shown(page).getByTestId('offline-note')).toBeVisible();
     await shown(page).getByTestId('course-tab').nth(1).click();
