@@ -91,14 +91,21 @@ test('a signed-in start asks for the first reply once, with its session, before 
 test('a first banner that does not come holds the sections back only briefly', async ({ page, service, consoleLog }) => {
   consoleLog.allow(/Failed to load resource: net::ERR_FAILED/);
   const { firstBanner } = await homeIndex(service);
+  // Whether the sections were in the page when the still first banner came into it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { sectionsWithBanner?: boolean };
+    new MutationObserver(() => {
+      if (w.sectionsWithBanner === undefined && document.querySelector('[data-testid="banner-still"]')) w.sectionsWithBanner = Boolean(document.querySelector('[data-testid="section-recom"]'));
+    }).observe(document, { childList: true, subtree: true });
+  });
   for (const answer of ['never', 'fail'] as const) {
     await page.unrouteAll();
     await page.route((u) => u.pathname === firstBanner, (r) => (answer === 'fail' ? r.abort() : undefined));
     await open(page, service);
+    await expect(page.getByTestId('section-recom')).toBeVisible({ timeout: 2000 });
     await expect(page.getByTestId('banner-still')).toBeAttached();
     // Drawn first with only the search box, it has the network and the thread to itself for a while.
-    if (answer === 'never') expect(await page.getByTestId('section-recom').count()).toBe(0);
-    await expect(page.getByTestId('section-recom')).toBeVisible({ timeout: 2000 });
+    expect(await page.evaluate(() => (window as unknown as { sectionsWithBanner?: boolean }).sectionsWithBanner)).toBe(false);
   }
 });
 
