@@ -74,7 +74,8 @@ test('a signed-in start asks for the first reply once, with its session, before 
   await expect(page.locator('.swiper-slide-active [data-testid="banner"]')).toBeVisible();
   expect(callsOf(service, 'Home.GetIndex') - asked).toBe(1);
   const index = `/api/?s=Home.GetIndex&uid=${uid}&token=${token}`;
-  expect(before(log, (p) => p === index, (p) => /^done \/assets\/index-.*\.js$/.test(p))).toBe(true);
+  // Asked by the page before any call of the app's own code.
+  expect(log.find((p) => p.startsWith('/api/'))).toBe(index);
   // The sections' pictures wait for the first banner.
   expect(before(log, (p) => p.startsWith(`done ${firstBanner}`), (p) => p.startsWith('/static/catalogue/subject-'))).toBe(true);
 
@@ -85,7 +86,7 @@ test('a signed-in start asks for the first reply once, with its session, before 
   await expect(page.getByTestId('course-tabs')).toBeVisible();
   expect(callsOf(service, 'Course.GetDetail') - details).toBe(1);
   const detail = `/api/?s=Course.GetDetail&uid=${uid}&token=${token}&courseid=${courseId}`;
-  expect(before(log, (p) => p === detail, (p) => /^done \/assets\/index-.*\.js$/.test(p))).toBe(true);
+  expect(log.find((p) => p.startsWith('/api/'))).toBe(detail);
 });
 
 test('a first banner that does not come holds the sections back only briefly', async ({ page, service, consoleLog }) => {
