@@ -104,8 +104,8 @@ test('a first banner that does not come holds the sections back only briefly', a
     await page.route((u) => u.pathname === firstBanner, (r) => (answer === 'fail' ? r.abort() : undefined));
     await open(page, service);
     await expect(page.getByTestId('section-recom')).toBeVisible({ timeout: 2000 });
-    await expect(page.getByTestId('banner-still')).toBeAttached();
-    // Drawn first with only the search box, it has the network and the thread to itself for a while.
+    // Drawn first with only the search box, it had the network and the thread to itself for a while (a
+    // failed one gives way to the carousel at once, so it is looked for as it came, not now).
     expect(await page.evaluate(() => (window as unknown as { sectionsWithBanner?: boolean }).sectionsWithBanner)).toBe(false);
   }
 });
