@@ -45,7 +45,6 @@ export default defineConfig({
             'ionicons/icons',
             '@capacitor/core',
             '@capacitor/app',
-            '@capacitor/browser',
             '@capacitor/camera',
             '@capacitor/clipboard',
             '@capacitor/preferences',
