@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { SMS_CODE, expect, open, sameVersion, test } from './fixtures.ts';
+import { SMS_CODE, expect, open, publishVersion, sameVersion, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 
 const PHONE = '13800138000';
@@ -292,6 +292,7 @@ test('settings: account binding masks the number and the number can be changed',
 });
 
 test('settings: 版本号 offers the published version and 去更新 opens its address outside the app', async ({ page, service }) => {
+  publishVersion(service, '1.0.1');
   await open(page, service);
   // the home screen's own check at load
   const ask = page.locator('ion-alert');

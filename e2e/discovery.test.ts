@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { callsOf, expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import { callsOf, expect, open, publishVersion, sameVersion, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
@@ -360,7 +360,19 @@ test('the learning-history tab, shown with a session the service refuses, forget
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
 });
 
+test('with the sample data as it is, a cold start opens no update notice: the app is the version published', async ({ page, service }) => {
+  await open(page, service);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.GetConfig'))).not.toBeNull();
+  await expect(page.getByTestId('home')).toBeVisible();
+  // Time enough for a notice to have loaded and opened: the tab bar is used and another tab is shown.
+  await page.getByTestId('tab-问答').click();
+  await expect(page).toHaveURL(/\/pages\/tabFind\/tabFind$/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(callsOf(service, 'Home.GetConfig')).toBe(1);
+});
+
 test('the home screen offers the published version once loaded, and keeps the configuration', async ({ page, service }) => {
+  publishVersion(service, '1.0.1');
   await open(page, service);
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('版本更新');

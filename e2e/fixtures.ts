@@ -112,8 +112,13 @@ export async function open(page: Page, service: Service, path = '/pages/home/ind
   await page.waitForSelector('ion-app');
 }
 
-/** The seeded configuration publishes a newer version; journeys not about updates make the installed
- * one current, so the update notice stays away. */
+/** The stand-in publishes another version (its PUBLISHED_VERSION setting), so the update notice opens. */
+export function publishVersion(service: Service, version: string): void {
+  service.app.config.publishedVersion = version;
+}
+
+/** The sample data publishes the app's own version; journeys that must not meet the update notice say
+ * so, whatever a database seeded earlier or another setting would publish. */
 export function sameVersion(service: Service): void {
   const put = service.app.db.prepare('UPDATE app_config SET value = ? WHERE key = ?');
   put.run(JSON.stringify('1.0.0'), 'apk_ver');

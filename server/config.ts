@@ -43,6 +43,8 @@ export interface ServerConfig {
   benchCourses: number;
   /** `uptype` of "Upload.GetUpload": 1 the object store (the sandbox store host), 2 or 3 the service's own upload */
   uploadRoute: number;
+  /** the version "Home.GetConfig" publishes for both phones; the app's own unless PUBLISHED_VERSION says another */
+  publishedVersion: string;
   /** the zone whose calendar days count for daily sign-ins, the learning history's days and the SMS codes a number gets a day (an IANA name) */
   timeZone: string;
 }
@@ -52,6 +54,16 @@ function isLoopbackHost(host: string): boolean {
 }
 
 export const repoRoot = resolve(import.meta.dirname, '..');
+
+/** The app's own version, as its package names it (the phone projects and the browser build carry the same). */
+export function appVersion(): string {
+  try {
+    const v = (JSON.parse(readFileSync(resolve(repoRoot, 'package.json'), 'utf8')) as { version?: unknown }).version;
+    return typeof v === 'string' && v !== '' ? v : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<ServerConfig> = {}): ServerConfig {
   const file = dotenv(resolve(repoRoot, '.env'));
@@ -77,6 +89,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     benchCourses: Number(pick('BENCH_COURSES') ?? 0),
     uploadRoute: Number(pick('UPLOAD_ROUTE') ?? 2),
     timeZone: pick('TIME_ZONE') ?? 'Asia/Shanghai',
+    publishedVersion: pick('PUBLISHED_VERSION') ?? appVersion(),
     ...over,
   };
   if (!config.sandbox) config.smsCode = null;

@@ -11,7 +11,7 @@ export function readConfig(ctx: Ctx): ConfigRecord {
   const out: Record<string, unknown> = {};
   for (const { key, value } of rows) {
     const v = JSON.parse(value) as unknown;
-    out[key] = typeof v === 'string' ? v.replaceAll('{base}', ctx.base) : v;
+    out[key] = typeof v === 'string' ? v.replaceAll('{base}', ctx.base).replaceAll('{version}', ctx.config.publishedVersion) : v;
   }
   if (typeof out.service_url === 'string') out.service_url = ctx.scramble(out.service_url);
   return out as ConfigRecord;

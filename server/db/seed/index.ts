@@ -1,5 +1,6 @@
 import type { SeedStep } from '../index.ts';
 import { configSeed } from './001-config.ts';
+import { publishedVersionSeed } from './002-published-version.ts';
 import { catalogueSeed } from './020-catalogue.ts';
 import { benchCoursesSeed } from './029-bench-courses.ts';
 import { learningSeed } from './030-learning.ts';
@@ -12,4 +13,4 @@ import { socialSeed } from './065-social.ts';
 import { signinSeed } from './070-signin.ts';
 
 /** Run once each, in name order. */
-export const seedSteps: SeedStep[] = [configSeed, catalogueSeed, benchCoursesSeed, learningSeed, edgeCasesSeed, commerceSeed, personalSeed, qaSeed, qaMessagesSeed, socialSeed, signinSeed];
+export const seedSteps: SeedStep[] = [configSeed, publishedVersionSeed, catalogueSeed, benchCoursesSeed, learningSeed, edgeCasesSeed, commerceSeed, personalSeed, qaSeed, qaMessagesSeed, socialSeed, signinSeed];
