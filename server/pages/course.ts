@@ -150,8 +150,14 @@ export function registerCoursePages(app: FastifyInstance): void {
     prefix: '/media/',
     decorateReply: false,
     index: false,
-    allowedPath: (path) => /^\/?[\w-]+\.(mp4|webm|wav)$/.test(path),
+    allowedPath: (path) => /^\/?[\w-]+\.(mp4|webm|wav)$/.test(path) || /^\/?[\w-]+\.[a-z]{2,3}(-[A-Za-z]{2,4})?\.vtt$/.test(path),
     maxAge: '1d',
+    // Captions are read by the app's own fetch (the players draw them), from whatever origin the app is served.
+    setHeaders: (reply: FastifyReply, path: string) => {
+      if (!path.endsWith('.vtt')) return;
+      reply.header('content-type', 'text/vtt; charset=utf-8');
+      reply.header('access-control-allow-origin', '*');
+    },
   });
   app.get('/appapi/course/content', (req, reply) => lessonPage(app, req, reply));
   app.get('/appapi/course/share', (req, reply) => sharePage(app, req, reply));

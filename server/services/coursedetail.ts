@@ -2,7 +2,7 @@
 // live here too, shared by the view, live, evaluation and lesson-page handlers.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ChapterRecord, CouponBadge, CourseDetail, LessonRecord } from '../../src/contract/groups/coursedetail.ts';
+import type { CaptionTrack, ChapterRecord, CouponBadge, CourseDetail, LessonRecord } from '../../src/contract/groups/coursedetail.ts';
 import { defineHandlers } from '../context.ts';
 import type { Ctx, UserRow } from '../context.ts';
 import type { Db } from '../db/index.ts';
@@ -63,6 +63,21 @@ export function mediaLength(file: string): number {
 /** A media address for someone who may study it: it carries a grant that expires. */
 export function mediaUrl(ctx: Pick<Ctx, 'base' | 'config' | 'now'>, file: string): string {
   return file ? grantedMediaUrl(ctx, file) : '';
+}
+
+/** The captions of a course's own media, a lesson or a live recording, with grants like their media. */
+export function captionsOf(ctx: Pick<Ctx, 'db' | 'base' | 'config' | 'now'>, kind: 'course' | 'lesson' | 'record', ref: number): CaptionTrack[] {
+  const rows = ctx.db.prepare('SELECT lang, label, file FROM captions WHERE kind = ? AND ref = ? ORDER BY list_order, id').all(kind, ref) as {
+    lang: string;
+    label: string;
+    file: string;
+  }[];
+  return rows.map((r) => ({ lang: r.lang, label: r.label, url: mediaUrl(ctx, r.file) }));
+}
+
+/** `captions` only where there are some: a record without them is as it always was. */
+function withCaptions<T extends object>(record: T, captions: CaptionTrack[]): T & { captions?: CaptionTrack[] } {
+  return captions.length ? { ...record, captions } : record;
 }
 
 /**
@@ -182,6 +197,13 @@ function lessonCount(db: Db, course: CourseFull): number {
 
 export function courseDetail(ctx: Ctx, course: CourseFull, user: UserRow | null): CourseDetail {
   const study = mayStudy(ctx.db, user, course);
+  const ownMedia = course.sort === 1 && (course.type === 2 || course.type === 3);
+  // Captions go with the media, to those who may study it.
+  return withCaptions(detailRecord(ctx, course, user), ownMedia && study && course.url ? captionsOf(ctx, 'course', course.id) : []);
+}
+
+function detailRecord(ctx: Ctx, course: CourseFull, user: UserRow | null): CourseDetail {
+  const study = mayStudy(ctx.db, user, course);
   const count = lessonCount(ctx.db, course);
   const figures = evaluationFigures(ctx.db, course);
   const collected = user ? Boolean(ctx.db.prepare('SELECT 1 FROM collects WHERE uid = ? AND courseid = ?').get(user.id, course.id)) : false;
@@ -217,27 +239,44 @@ export function chaptersFor(ctx: Ctx, course: CourseFull, user: UserRow | null):
   const chapters = ctx.db.prepare('SELECT id, name FROM chapters WHERE courseid = ? ORDER BY list_order, id').all(course.id) as { id: number; name: string }[];
   const lessons = ctx.db.prepare('SELECT * FROM lessons WHERE courseid = ? ORDER BY list_order, id').all(course.id) as unknown as LessonRow[];
   const now = ctx.now();
+  // One read for the whole catalogue's captions, not one per lesson.
+  const captionRows = ctx.db
+    .prepare(
+      `SELECT k.ref, k.lang, k.label, k.file FROM captions k JOIN lessons l ON l.id = k.ref
+       WHERE k.kind = 'lesson' AND l.courseid = ? ORDER BY k.ref, k.list_order, k.id`,
+    )
+    .all(course.id) as { ref: number; lang: string; label: string; file: string }[];
+  const captions = new Map<number, CaptionTrack[]>();
+  for (const r of captionRows) {
+    const held = captions.get(r.ref) ?? [];
+    held.push({ lang: r.lang, label: r.label, url: mediaUrl(ctx, r.file) });
+    captions.set(r.ref, held);
+  }
   return chapters.map((ch) => ({
     name: ch.name,
     list: lessons
       .filter((l) => l.chapterid === ch.id)
       .map((l): LessonRecord => {
         const enter = mayEnter(study, l);
-        const time = l.type === 2 || l.type === 3 ? durationText(l.duration) : l.type === 4 ? liveTimeText(liveState(ctx.db, course.id, l.id, now)) : '';
-        return {
-          id: String(l.id),
-          courseid: String(course.id),
-          name: l.name,
-          type: String(l.type),
-          time,
-          status: l.mark !== null && l.mark !== undefined ? String(l.mark) : l.is_try === 1 ? '1' : enter ? '0' : '4',
-          isenter: enter ? '1' : '0',
-          order: String(l.list_order),
-          url: enter && l.media ? ctx.scramble(mediaUrl(ctx, l.media)) : '',
-          thumb: pictureUrl(ctx, l.thumb),
-        };
+        return withCaptions(lessonRecord(l, enter), enter && l.media ? (captions.get(l.id) ?? []) : []);
       }),
   }));
+
+  function lessonRecord(l: LessonRow, enter: boolean): LessonRecord {
+    const time = l.type === 2 || l.type === 3 ? durationText(l.duration) : l.type === 4 ? liveTimeText(liveState(ctx.db, course.id, l.id, now)) : '';
+    return {
+      id: String(l.id),
+      courseid: String(course.id),
+      name: l.name,
+      type: String(l.type),
+      time,
+      status: l.mark !== null && l.mark !== undefined ? String(l.mark) : l.is_try === 1 ? '1' : enter ? '0' : '4',
+      isenter: enter ? '1' : '0',
+      order: String(l.list_order),
+      url: enter && l.media ? ctx.scramble(mediaUrl(ctx, l.media)) : '',
+      thumb: pictureUrl(ctx, l.thumb),
+    };
+  }
 }
 
 export const coursedetailHandlers = defineHandlers({

@@ -1,11 +1,20 @@
 // Whether a live class is on air, ended with recordings, or still to come.
 import { defineHandlers } from '../context.ts';
+import type { Db } from '../db/index.ts';
 import { ok, refuse } from '../envelope.ts';
 import { positiveInt } from './course.ts';
-import { caller, courseById, lessonById, liveState, mayEnter, mayStudy, mediaUrl } from './coursedetail.ts';
+import { captionsOf, caller, courseById, lessonById, liveState, mayEnter, mayStudy, mediaUrl } from './coursedetail.ts';
 
 /** The stand-in's live stream: a sample video on a loop. */
 const LIVE_STREAM = 'sample-video.mp4';
+
+/** The recordings of a live class, in the order `liveState` lists their media. */
+function recordIds(ctx: { db: Db }, courseid: number, lessonid: number): number[] {
+  const rows = ctx.db
+    .prepare('SELECT r.id FROM live_records r JOIN lives l ON l.id = r.liveid WHERE l.courseid = ? AND l.lessonid = ? ORDER BY r.list_order, r.id')
+    .all(courseid, lessonid) as { id: number }[];
+  return rows.map((r) => r.id);
+}
 
 export const liveHandlers = defineHandlers({
   'Live.CheckLive': (ctx) => {
@@ -26,7 +35,10 @@ export const liveHandlers = defineHandlers({
     const state = liveState(ctx.db, course.id, lessonid, ctx.now());
     const islive = state?.islive ?? 0;
     const recordlist = islive === 2 && state ? state.records.map((m) => mediaUrl(ctx, m)) : [];
+    // Each recording's captions, in the list's order; sent only when one of them has some.
+    const recordcaptions = islive === 2 ? recordIds(ctx, course.id, lessonid).map((id) => captionsOf(ctx, 'record', id)) : [];
+    const captioned = recordcaptions.some((c) => c.length > 0) ? { recordcaptions } : {};
     // The live page plays the stream from this address (granted like every media address).
-    return ok([{ islive: String(islive), recordlist, ...(islive === 1 ? { stream: mediaUrl(ctx, LIVE_STREAM) } : {}) }]);
+    return ok([{ islive: String(islive), recordlist, ...captioned, ...(islive === 1 ? { stream: mediaUrl(ctx, LIVE_STREAM) } : {}) }]);
   },
 });

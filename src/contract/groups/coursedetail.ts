@@ -17,6 +17,17 @@ export interface TeacherCard {
   [extra: string]: unknown;
 }
 
+/** One language of a medium's captions: a WebVTT file. */
+export interface CaptionTrack {
+  /** a language tag: "zh", "en" */
+  lang: string;
+  /** the name the choice shows: "中文", "English" */
+  label: string;
+  /** address of the WebVTT file */
+  url: string;
+  [extra: string]: unknown;
+}
+
 /** One course as the course page holds it (`infodic`). */
 export interface CourseDetail {
   id: Num;
@@ -48,6 +59,8 @@ export interface CourseDetail {
   url: string;
   /** the description, HTML */
   info: string;
+  /** captions of a single course's own media; missing or empty: none */
+  captions?: CaptionTrack[] | '';
   [extra: string]: unknown;
 }
 
@@ -66,6 +79,8 @@ export interface LessonRecord {
   /** scrambled media address (video and audio lessons) */
   url: string;
   thumb: string;
+  /** captions of a video or audio lesson; missing or empty: none */
+  captions?: CaptionTrack[] | '';
   [extra: string]: unknown;
 }
 
