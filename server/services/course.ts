@@ -92,6 +92,16 @@ function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+// The trigram index knows runs of three characters; a shorter keyword is looked for by LIKE alone,
+// which walks the catalogue in the list's own order (an index) and so stops once a page is full.
+const TRIGRAM = 3;
+
+/** The keyword as one FTS5 phrase: its characters in a row, nothing read as the query syntax. */
+export function trigramPhrase(keyword: string): string | null {
+  if ([...keyword].length < TRIGRAM) return null;
+  return `"${keyword.replaceAll('"', '""')}"`;
+}
+
 export function listCourses(db: Db, ctx: Pick<Ctx, 'base'>, params: Record<string, string>): CourseSummary[] {
   const where = ['c.status = 1'];
   const args: (string | number)[] = [];
@@ -113,6 +123,12 @@ export function listCourses(db: Db, ctx: Pick<Ctx, 'base'>, params: Record<strin
   }
   const keyword = (params.keyword ?? '').trim().slice(0, 50);
   if (keyword) {
+    // The index narrows; LIKE decides (ASCII letters in either case, every other character as is).
+    const phrase = trigramPhrase(keyword);
+    if (phrase) {
+      where.push('c.id IN (SELECT rowid FROM courses_fts WHERE courses_fts MATCH ?)');
+      args.push(phrase);
+    }
     where.push("c.name LIKE ? ESCAPE '\\'");
     args.push(likePattern(keyword));
   }
