@@ -63,6 +63,7 @@ export default defineConfig({
             '@aparajita/capacitor-secure-storage/dist/esm/web.js',
             '@noble/hashes/legacy.js',
             '@noble/hashes/utils.js',
+            '@tanstack/vue-virtual',
             'dompurify',
             'swiper',
             'swiper/vue',

@@ -429,3 +429,33 @@ for (const c of LATER_PULLS) {
     await expect(page.getByTestId('section-hot')).toBeAttached();
   });
 }
+
+test('a search with thousands of matches draws the cards near the screen, and coming back from a course finds the list where it was', async ({ page, service }) => {
+  sameVersion(service);
+  const teacher = (service.app.db.prepare('SELECT id FROM users WHERE is_teacher = 1 LIMIT 1').get() as { id: number }).id;
+  const put = service.app.db.prepare("INSERT INTO courses (name, thumb, sort, type, uid, subjectid, addtime) VALUES (?, '', 1, 1, ?, 1, ?)");
+  // Newest first: 长列表课程 1 leads the results.
+  for (let i = 1; i <= 3000; i++) put.run(`长列表课程 ${i}`, teacher, 10_000_000 - i);
+  await open(page, service, '/pages/search/index');
+  await page.getByTestId('search-input').fill('长列表课程');
+  await page.getByTestId('search-input').press('Enter');
+  const results = page.getByTestId('results');
+  const cards = results.getByTestId('commoncell-card');
+  await expect(cards.first()).toContainText('长列表课程 1');
+  expect(await cards.count()).toBeLessThan(40);
+
+  // Far down the list, the cards there are drawn and open their course.
+  await results.evaluate(async (el) => {
+    const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    s.scrollTop = 142 * 2000;
+  });
+  await expect(cards.filter({ hasText: '长列表课程 2001' }).first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(40);
+  const card = cards.filter({ hasText: '长列表课程 2003' }).first();
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(page).toHaveURL(/coursedetail\/index\?ID=/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/search\/index$/);
+  await expect(cards.filter({ hasText: '长列表课程 2003' }).first()).toBeVisible();
+});
