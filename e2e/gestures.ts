@@ -46,3 +46,45 @@ export async function pullDown(page: Page, target: string | Locator): Promise<vo
   await touch('touchEnd', 160);
   await cdp.detach();
 }
+
+/**
+ * A finger swipe up the list to its end, as touch events, then the rubber band's bounce at the end:
+ * iOS goes on scrolling a few pixels back and forth there for about 600 ms after the finger leaves,
+ * each move a scroll event inside the load-more's threshold. Chromium has no rubber band, so the
+ * bounce is played by moving the scroller within the last pixels, as the band does.
+ */
+export async function swipeToEndAndBounce(page: Page, testid: string): Promise<void> {
+  const list = page.getByTestId(testid);
+  const box = await list.boundingBox();
+  if (!box) throw new Error(`${testid} is not on screen`);
+  // The finger travels as far as the end is, and a little beyond: the swipe stops at this end, not at
+  // one a page that comes meanwhile moves further down.
+  const remaining = await list.evaluate(async (el) => {
+    const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    return s.scrollHeight - s.clientHeight - s.scrollTop;
+  });
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height - 30);
+  const to = Math.round(Math.max(box.y + 30, from - remaining - 20));
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let y = from; y >= to; y -= 20) await touch('touchMove', y);
+  // The finger rests before it lifts: no fling carries the list on to an end a new page has moved.
+  await page.waitForTimeout(150);
+  await touch('touchEnd', to);
+  await cdp.detach();
+  await list.evaluate(async (el) => {
+    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const started = performance.now();
+    // The band swings about where the swipe ended, even when a page comes in below meanwhile.
+    const end = scroller.scrollTop;
+    for (let i = 0; performance.now() - started < 600; i++) {
+      scroller.scrollTop = i % 2 === 0 ? end : Math.max(0, end - 3);
+      await frame();
+      await frame();
+    }
+  });
+}

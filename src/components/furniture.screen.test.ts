@@ -103,7 +103,6 @@ describe('customscroll', () => {
     expect(complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(complete).toHaveBeenCalledOnce();
-    expect(screen.emitted('reloadmoredata')).toBeUndefined();
   });
 
   it('stops its indicator clock when it is unloaded', async () => {
@@ -117,26 +116,51 @@ describe('customscroll', () => {
     expect(complete).not.toHaveBeenCalled();
   });
 
-  it('raises reloadmoredata when the list is scrolled to its end', async () => {
-    const screen = await mountScroll({ list: [{}], windowHeight: 400 }, 30);
+  it('asks its host for the next page when the list is scrolled to its end, once per arrival', async () => {
+    let answer: () => void = () => undefined;
+    const more = vi.fn(() => new Promise<void>((r) => (answer = r)));
+    const screen = await mountScroll({ list: [{}], windowHeight: 400, onReloadmoredata: more }, 30);
     const content = screen.getByTestId('customscroll').element() as HTMLIonContentElement;
     const scroller = await content.getScrollElement();
+    const infinite = screen.container.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
     await until(() => scroller.scrollHeight > 1000);
     // Scroll down the way a finger does, a step at a time, until the end is reached.
     for (let top = 0; top < scroller.scrollHeight / 2; top += 100) {
       scroller.scrollTop = top;
       await new Promise((r) => setTimeout(r, 20));
     }
-    expect(screen.emitted('reloadmoredata')).toBeUndefined();
+    expect(more).not.toHaveBeenCalled();
+    /** The list swinging about its end, as it does when it bounces there. */
+    const bounce = async (times: number) => {
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      for (let i = 0; i < times; i++) {
+        scroller.scrollTop = i % 2 ? end - 2 : end;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
     await until(() => {
       const end = scroller.scrollHeight - scroller.clientHeight;
       scroller.scrollTop = scroller.scrollTop >= end ? end - 1 : end;
-      return (screen.emitted('reloadmoredata')?.length ?? 0) >= 1;
+      return more.mock.calls.length >= 1;
     });
-    expect(screen.emitted('reloadmoredata')).toHaveLength(1);
+    // The spinner stays while the page is on its way, and goes when it has come.
+    expect(infinite.classList.contains('infinite-scroll-loading')).toBe(true);
+    answer();
+    await until(() => !infinite.classList.contains('infinite-scroll-loading'));
+    await bounce(12);
+    expect(more).toHaveBeenCalledOnce();
     expect(screen.emitted('reloaddata')).toBeUndefined();
-    // the end-of-list report is ready for the next page at once
-    const infinite = screen.container.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    // Leaving the end and coming back is a new arrival: one more page.
+    scroller.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 20));
+    answer();
+    await bounce(12);
+    expect(more).toHaveBeenCalledTimes(2);
+    // So is a finger put down again at the end.
+    answer();
+    content.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }));
+    await bounce(12);
+    expect(more).toHaveBeenCalledTimes(3);
     expect(infinite.disabled).toBe(false);
   });
 });
