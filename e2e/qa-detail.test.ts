@@ -357,3 +357,26 @@ test('the 个人动态 mock-up: the feed first, then the user\'s Q&A lists and s
   await shown(page).getByRole('tab', { name: '消息' }).click();
   await expect(shown(page).getByText('采纳了你的评论 昨天')).toBeVisible();
 });
+
+test('a message about a question deleted since: the detail says it was deleted and goes back to the messages', async ({ page, service }) => {
+  const asker = account(service, '提问的人');
+  const other = account(service, '热心同学');
+  const q = question(service, asker.uid, '这道题后来被删了');
+  answer(service, q, other.uid, '先看看定义');
+  service.app.db
+    .prepare('INSERT INTO messages (uid, type, from_uid, content, ref, extra, created_at) VALUES (?, 2, ?, ?, ?, ?, ?)')
+    .run(asker.uid, other.uid, '先看看定义', String(q), JSON.stringify({ kind: 1, askid: q }), Date.now());
+  service.app.db.prepare('UPDATE questions SET deleted = 1 WHERE id = ?').run(q);
+
+  await useAccount(page, service, asker);
+  await open(page, service, MESSAGES);
+  const row = shown(page).getByTestId('qa-message');
+  await expect(row).toHaveCount(1);
+  await row.click();
+  await expectToast(page, '该问题已被删除');
+  await expect(page).toHaveURL(new RegExp(`${MESSAGES}$`));
+  await expect(shown(page).getByTestId('qa-message')).toHaveCount(1);
+  // Nothing was left to post into.
+  await expect(page.getByTestId('write-answer')).toHaveCount(0);
+  expect(count(service, 'Askans.Add')).toBe(0);
+});

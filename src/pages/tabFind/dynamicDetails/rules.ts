@@ -6,6 +6,8 @@ import { isRecord, isSet, list, sameNum, text } from '@/contract';
 export const DETAIL_PATH = '/pages/tabFind/dynamicDetails/dynamicDetails';
 export const THREAD_PATH = '/pages/tabFind/dynamicDetails/allReply';
 export const WRITE_PLACEHOLDER = '写评论 …';
+/** Said when the question a screen was opened for is no longer there. */
+export const QUESTION_GONE = '该问题已被删除';
 export const ADOPT_TITLE = '确认采纳该回答为最佳答案吗？';
 export const ADOPT_CONTENT = '采纳后将不可取消';
 
