@@ -162,7 +162,9 @@ test("the feed's empty page keeps the list and the cursor; the next end asks aga
   const total = (service.app.db.prepare('SELECT COUNT(*) AS n FROM questions WHERE deleted = 0').get() as { n: number }).n;
   const oldest = (service.app.db.prepare('SELECT MIN(id) AS id FROM questions WHERE deleted = 0').get() as { id: number }).id;
   const feed = shown(page).getByTestId('question-feed');
-  while ((await cards(page).count()) < total) {
+  // Each end must add cards, and never more ends than the feed has pages.
+  for (let ends = 0; (await cards(page).count()) < total; ends++) {
+    expect(ends, 'ends reached before the feed was all there').toBeLessThan(total);
     const n = await cards(page).count();
     await scrollToEnd(page, 'question-feed');
     await expect.poll(() => cards(page).count()).toBeGreaterThan(n);

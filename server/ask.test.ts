@@ -49,7 +49,11 @@ describe('the question feed', () => {
   it('pages newest first by the last id shown, down to an empty page', async () => {
     const seen: string[] = [];
     let lastid: string | number = 0;
-    for (;;) {
+    // Bounded by what the feed holds: a cursor that stands still fails here instead of paging for ever.
+    const standing = Number((app.db.prepare('SELECT count(*) AS n FROM questions WHERE deleted = 0').get() as { n: number }).n);
+    const bound = Math.ceil(standing / ASK_PAGE_SIZE) + 1;
+    for (let asked = 0; ; asked++) {
+      expect(asked, 'pages asked before the empty one').toBeLessThanOrEqual(bound);
       const page = await feedPage(lastid);
       if (page.length === 0) break;
       expect(page.length).toBeLessThanOrEqual(ASK_PAGE_SIZE);

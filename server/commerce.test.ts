@@ -9,7 +9,7 @@ import { infoOf } from './test-kit.ts';
 import { merchantKeys, signedContent } from './merchant.ts';
 import { parseOrderString } from './sandbox/pay.ts';
 import { pointsBalance } from './points.ts';
-import { charge, pointsOffer, toFen, yuanText } from './orders.ts';
+import { charge, ORDER_WAITING, pointsOffer, toFen, yuanText } from './orders.ts';
 
 let app: FastifyInstance;
 let now = Date.now();
@@ -180,6 +180,25 @@ describe('orders', () => {
     expect(one('SELECT status FROM user_coupons WHERE uid = ? AND couponid = ?', u.uid, k).status).toBe(0);
     // The first order's string no longer pays.
     expect((await notifyAli(String((first?.ali as Row).orderstr))).status).toBe(400);
+  });
+
+  it.each([
+    ['with points, then without', 1, 0, '98.50', '99.00', 50],
+    ['without points, then with', 0, 1, '99.00', '98.50', 0],
+  ])('only the points choice changed (%s): a new order charges what the page shows, the old one gives way', async (_how, before, after, firstMoney, secondMoney, balance) => {
+    const u = makeUser(app);
+    const c = course("payval = '99'");
+    const create = (is_integral: number) => info('Orders.Create', as(u, { openid: 0, payid: 1, courseid: c.id, couponid: 0, is_integral }));
+    const [first] = await create(before);
+    expect(first?.money).toBe(firstMoney);
+    const [second] = await create(after);
+    expect(second?.orderid).not.toBe(first?.orderid);
+    expect(second?.money).toBe(secondMoney);
+    expect(pointsBalance(app.db, u.uid)).toBe(balance);
+    expect(one('SELECT count(*) AS n FROM orders WHERE uid = ? AND status = ?', u.uid, ORDER_WAITING).n).toBe(1);
+    // What is charged is what the order says: the first order's string no longer pays.
+    expect((await notifyAli(String((first?.ali as Row).orderstr))).status).toBe(400);
+    expect((await notifyAli(String((second?.ali as Row).orderstr))).status).toBe(200);
   });
 
   it('a coupon worth more than the price makes nothing to pay: paid at once', async () => {
