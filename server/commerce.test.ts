@@ -119,6 +119,26 @@ describe('coupons', () => {
     expect((await info('Couponuser.GetList', as(u, { type: 1, p: 1, courseid: cheap.id, money: cheap.payval }))).map((k) => Number(k.id))).toEqual([twenty]);
     expect((await info('Couponuser.GetList', as(u, { type: 1, p: 2 }))).length).toBe(0);
   });
+
+  it('answers every coupon that applies to the payment page at once, while my coupons page by ten', async () => {
+    const u = makeUser(app);
+    const c = course("payval = '99'");
+    const make = app.db.prepare("INSERT INTO coupons (name, face, isall, text, status) VALUES (?, '1', 1, '通用', 1) RETURNING id");
+    const put = app.db.prepare('INSERT INTO user_coupons (uid, couponid, status, addtime) VALUES (?, ?, 0, ?)');
+    const held = Array.from({ length: 13 }, (_, i) => {
+      const id = Number((make.get(`券${i + 1}`) as Row).id);
+      put.run(u.uid, id, i + 1);
+      return id;
+    });
+    const forPayment = await info('Couponuser.GetList', as(u, { type: 1, p: 1, courseid: c.id, money: c.payval }));
+    expect(forPayment.map((k) => Number(k.id)).sort((a, b) => a - b)).toEqual(held);
+    // Asked for a later page anyway, nothing comes twice.
+    expect(await info('Couponuser.GetList', as(u, { type: 1, p: 2, courseid: c.id, money: c.payval }))).toEqual([]);
+    const page1 = await info('Couponuser.GetList', as(u, { type: 1, p: 1 }));
+    const page2 = await info('Couponuser.GetList', as(u, { type: 1, p: 2 }));
+    expect([page1.length, page2.length]).toEqual([10, 3]);
+    expect([...page1, ...page2].map((k) => Number(k.id)).sort((a, b) => a - b)).toEqual(held);
+  });
 });
 
 describe('orders', () => {

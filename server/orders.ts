@@ -136,10 +136,26 @@ export function couponApplies(
   return k.isall === 1 || k.courseid === course.id || (k.courseid === null && k.teacherid === course.uid);
 }
 
-function newOrderNo(now: number): string {
+/** Six random digits, the part of an order number that tells orders of the same second apart. */
+function randomDigits(): string {
+  return String(randomBytes(4).readUInt32BE(0) % 1_000_000).padStart(6, '0');
+}
+
+/**
+ * The merchant order number: Beijing time to the second and six random digits, drawn again while the
+ * number is taken. It is looked up inside the order's own write transaction, so no other writer can
+ * take it between the look and the insert: unique however many orders share a second.
+ */
+export function newOrderNo(db: Db, now: number, digits: () => string = randomDigits): string {
   const d = new Date(now + 8 * 3600 * 1000);
   const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14);
-  return `${stamp}${String(randomBytes(4).readUInt32BE(0) % 1_000_000).padStart(6, '0')}`;
+  const taken = db.prepare('SELECT 1 FROM orders WHERE orderno = ?');
+  for (let tries = 0; ; tries++) {
+    // A second so crowded that six digits keep meeting taken ones gets longer numbers.
+    const no = `${stamp}${digits()}${tries >= 20 ? digits() : ''}`;
+    if (!taken.get(no)) return no;
+    if (tries > 1000) throw new Error('no free order number');
+  }
 }
 
 export interface Choice {
@@ -190,7 +206,7 @@ export function orderFor(db: Db, c: Choice): OrderRow {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
       )
       .get(
-        newOrderNo(c.now),
+        newOrderNo(db, c.now),
         c.uid,
         c.course.id,
         c.payid,

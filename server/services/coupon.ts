@@ -91,6 +91,9 @@ export const couponHandlers = defineHandlers({
       const course = courseById(ctx.db, courseid);
       const money = toFen(ctx.params.money ?? course.payval) ?? 0;
       picked = picked.filter((r) => couponApplies(r, course, money, now));
+      // The payment page asks once, for page 1, and must be able to choose any coupon that applies: all
+      // of them come on page 1, and a later page has nothing more.
+      return ok(p === 1 ? picked.map((r) => record(r, true)) : []);
     }
     return ok(picked.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE).map((r) => record(r, true)));
   },
