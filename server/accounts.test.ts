@@ -194,6 +194,44 @@ describe('outside accounts', () => {
     expect(again.token).not.toBe(first.token);
   });
 
+  it('keeps the sandbox picture, and stores a profile from outside only as the profile rules allow', async () => {
+    await fresh();
+    const mine = await wechatUser();
+    expect(mine.record.avatar).toMatch(/\/sandbox\/oauth\/avatar\/weixin\.svg$/);
+    const { body } = await sandbox('login', 'qq');
+    const fields = { openid: String(body.openid), type: 1 };
+    const name = `${'长'.repeat(10)}\u202E${'名'.repeat(10)}\n${'字'.repeat(9)}`;
+    const env = await call(app, 'Login.LoginByThird', {
+      ...signed(fields, ['openid', 'type']),
+      nicename: name,
+      avatar: 'https://thirdqq.qlogo.example/g?b=oidb&k=1',
+      access_token: String(body.access_token),
+    });
+    const u = env.data.info[0] as Record<string, string>;
+    const fitted = `${'长'.repeat(10)} ${'名'.repeat(9)}`;
+    expect(u.user_nickname).toBe(fitted);
+    expect(u.avatar).toMatch(/\/appapi\/avatar\/default\.svg$/);
+    // The same name everywhere: the record, the profile's own reading, the account's link.
+    const base = (await call(app, 'User.GetBaseInfo', session({ uid: u.id ?? '', token: u.token ?? '' }))).data.info[0] as Record<string, string>;
+    expect(base).toMatchObject({ user_nickname: fitted, avatar: u.avatar });
+    expect(app.db.prepare('SELECT nickname FROM user_third WHERE user_id = ?').get(Number(u.id))).toEqual({ nickname: fitted });
+    // The profile screen sends the record back as it is: the rules let it through unchanged.
+    const again = await call(app, 'User.UpUserInfo', { uid: u.id ?? '', token: u.token ?? '', fields: JSON.stringify({ user_nickname: base.user_nickname, sex: 1, avatar: base.avatar }) });
+    expect(again.data.code).toBe(0);
+  });
+
+  it.each([
+    ['another host', 'https://elsewhere.example/sandbox/oauth/avatar/qq.svg'],
+    ['a page of ours', 'http://localhost:80/api/?s=Home.GetIndex'],
+    ['not an address', 'javascript:alert(1)'],
+  ])('gives the default picture for an outside avatar from %s', async (_, avatar) => {
+    await fresh();
+    const { body } = await sandbox('login', 'qq');
+    const fields = { openid: String(body.openid), type: 1 };
+    const env = await call(app, 'Login.LoginByThird', { ...signed(fields, ['openid', 'type']), nicename: 'QQ测试用户', avatar, access_token: String(body.access_token) });
+    expect((env.data.info[0] as Record<string, string>).avatar).toMatch(/\/appapi\/avatar\/default\.svg$/);
+  });
+
   it('takes isforce from the setting', async () => {
     await fresh();
     app.db.prepare("UPDATE account_settings SET value = '1' WHERE key = 'third_isforce'").run();

@@ -8,6 +8,7 @@ import type { Db } from '../db/index.ts';
 import { ok, refuse } from '../envelope.ts';
 import { recordUpload } from '../media.ts';
 import { inTransaction, movePoints, pointsBalance } from '../points.ts';
+import { visibleText } from '../text-rules.ts';
 import { pictureUrl, positiveInt } from './course.ts';
 import { timeText } from './comment.ts';
 import { defaultAvatar } from './user-record.ts';
@@ -223,7 +224,7 @@ export const askHandlers = defineHandlers({
 
   'Ask.Add': (ctx) => {
     const u = ctx.requireUser();
-    const content = (ctx.params.content ?? '').trim();
+    const content = visibleText(ctx.params.content);
     if (content === '') throw refuse(1001, '请输入你的问题');
     if ([...content].length > MAX_QUESTION_CHARS) throw refuse(1001, `问题内容不能超过${MAX_QUESTION_CHARS}字`);
     const media = postMedia(ctx);

@@ -7,6 +7,7 @@ import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { ok, refuse } from '../envelope.ts';
 import { notify } from '../messages.ts';
+import { visibleText } from '../text-rules.ts';
 import { inTransaction } from '../points.ts';
 import { answerRecord, cursorOf, posterInfo, posterOf, postMedia, questionRecord, questionRow } from './ask.ts';
 import type { AnswerRow, QuestionRow } from './ask.ts';
@@ -109,7 +110,8 @@ export const askansHandlers = defineHandlers({
   'Askans.Add': (ctx) => {
     const me = ctx.requireUser();
     const q = liveQuestion(ctx.db, positiveInt(ctx.params.askid));
-    const content = (ctx.params.content ?? '').trim();
+    // Text that shows nothing is no text: a post of it alone is refused like an empty one.
+    const content = visibleText(ctx.params.content);
     if ([...content].length > POST_MAX_CHARS) throw refuse(1001, `评论不能超过${POST_MAX_CHARS}字`);
     const media = postMedia(ctx);
     if (content === '' && media.thumbs.length === 0 && media.video === '') throw refuse(1001, '请输入评论内容');

@@ -4,6 +4,7 @@ import { defineHandlers } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { ok, refuse } from '../envelope.ts';
 import { notify } from '../messages.ts';
+import { visibleText } from '../text-rules.ts';
 import { avatarOf } from './attent.ts';
 import { positiveInt } from './course.ts';
 import { courseById, isFree } from './coursedetail.ts';
@@ -80,7 +81,7 @@ export const commentHandlers = defineHandlers({
     if (!isFree(course) && !bought) throw refuse(1001, '购买课程后才能评价');
     const star = (ctx.params.star ?? '').trim();
     if (!/^[1-5]$/.test(star)) throw refuse(1001, '请选择星级');
-    const content = (ctx.params.content ?? '').trim();
+    const content = visibleText(ctx.params.content);
     if (content === '') throw refuse(1001, '请输入评价内容');
     if (length(content) > COMMENT_MAX_LENGTH) throw refuse(1001, `评价内容不能超过${COMMENT_MAX_LENGTH}字`);
     // The unique index decides when two submissions race; the check first gives the usual answer.

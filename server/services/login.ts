@@ -5,22 +5,14 @@ import { ok, rawBody, refuse } from '../envelope.ts';
 import { exchangeCode, providerOfKind, tokenVouches } from '../sandbox/oauth.ts';
 import type { Provider } from '../sandbox/oauth.ts';
 import { isPurpose, issueSmsCode, MOBILE_PATTERN, requireSmsCode } from './sms-codes.ts';
-import { createUser, defaultAvatar, startSession, userByMobile, userRecord } from './user-record.ts';
+import { fittedNickname } from '../text-rules.ts';
+import { createUser, startSession, userByMobile, userRecord } from './user-record.ts';
 
 const THIRD_NAMES: Record<string, string> = { '1': 'QQ用户', '2': '微信用户', '3': '抖音用户' };
 
 function setting(ctx: Ctx, key: string): string {
   const row = ctx.db.prepare('SELECT value FROM account_settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value ?? '';
-}
-
-function webAddress(v: string): boolean {
-  try {
-    const { protocol } = new URL(v);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 function exchange(ctx: Ctx, provider: Provider) {
@@ -68,8 +60,9 @@ export const loginHandlers = defineHandlers({
       | undefined;
     let id = known?.user_id;
     if (id === undefined) {
-      const name = nicename.trim().slice(0, 30) || THIRD_NAMES[type] || '用户';
-      id = createUser(ctx, { mobile: '0', user_nickname: name, avatar: webAddress(avatar) ? avatar : defaultAvatar(ctx), isreg: 1, isforce: 0 });
+      // The provider's name made to fit the profile rules; its picture kept only when it is one of ours.
+      const name = fittedNickname(nicename, THIRD_NAMES[type] ?? '用户');
+      id = createUser(ctx, { mobile: '0', user_nickname: name, avatar, isreg: 1, isforce: 0 });
       ctx.db.prepare('INSERT INTO user_third (user_id, type, openid, nickname, created_at) VALUES (?, ?, ?, ?, ?)').run(id, kind, openid, name, ctx.now());
     }
     // Every outside-account sign-in without a number asks for one again; the setting says whether it may be skipped.

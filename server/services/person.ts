@@ -6,15 +6,13 @@ import { ok, refuse } from '../envelope.ts';
 import { ownPicture } from '../media.ts';
 import { pictureUrl } from './course.ts';
 import { MOBILE_PATTERN, requireSmsCode } from './sms-codes.ts';
+import { checkNickname, NAME_UNFIT, textLength, visibleText } from '../text-rules.ts';
 import { userRecord } from './user-record.ts';
 
 export const RUZHU_BANNER = 'static/personal/ruzhu-banner.png';
-export const NICKNAME_MAX = 20;
+export { NICKNAME_MAX } from '../text-rules.ts';
 export const APPLY_DES_MAX = 200;
 export const FEEDBACK_MAX = 500;
-
-// Line breaks, tabs and other control characters have no place in a one-line name.
-const CONTROL = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
 
 function latestApplication(ctx: Ctx, uid: number): { status: number } | undefined {
   return ctx.db.prepare('SELECT status FROM settled_applications WHERE uid = ? ORDER BY id DESC LIMIT 1').get(uid) as { status: number } | undefined;
@@ -44,13 +42,9 @@ function acceptedAvatar(ctx: Ctx, user: UserRow, value: unknown): string {
 }
 
 function acceptedNickname(value: unknown): string {
-  if (typeof value !== 'string') throw refuse(1, '请输入昵称');
-  const name = value.trim();
-  const length = [...name].length;
-  if (length === 0) throw refuse(1, '请输入昵称');
-  if (length > NICKNAME_MAX) throw refuse(1, `昵称不能超过${NICKNAME_MAX}个字`);
-  if (CONTROL.test(name)) throw refuse(1, '昵称含有不能使用的字符');
-  return name;
+  const check = checkNickname(value);
+  if (!check.ok) throw refuse(1, check.msg);
+  return check.name;
 }
 
 function acceptedSex(value: unknown): number {
@@ -106,11 +100,11 @@ export const personHandlers = defineHandlers({
     const state = latestApplication(ctx, user.id)?.status;
     if (state === 0) throw refuse(1, '您的入驻申请正在审核中');
     if (state === 1) throw refuse(1, '您已入驻，无需重复申请');
-    const applicant = name.trim();
+    const applicant = visibleText(name);
     if (!applicant) throw refuse(1, '请输入姓名');
-    if ([...applicant].length > 30 || CONTROL.test(applicant)) throw refuse(1, '姓名格式不正确');
+    if (textLength(applicant) > 30 || NAME_UNFIT.test(applicant)) throw refuse(1, '姓名格式不正确');
     if (!MOBILE_PATTERN.test(mobile)) throw refuse(1, '手机号格式不正确');
-    if ([...des].length > APPLY_DES_MAX) throw refuse(1, `背景介绍不能超过${APPLY_DES_MAX}个字`);
+    if (textLength(des) > APPLY_DES_MAX) throw refuse(1, `背景介绍不能超过${APPLY_DES_MAX}个字`);
     if (type !== '' && !/^[1-4]$/.test(type)) throw refuse(1, '创作主体错误');
     const ids = sids === '' ? [] : sids.split(',');
     if (ids.some((id) => !/^\d+$/.test(id))) throw refuse(1, '作品类别错误');
@@ -120,15 +114,15 @@ export const personHandlers = defineHandlers({
     requireSmsCode(ctx, mobile, '6', code, true);
     ctx.db
       .prepare('INSERT INTO settled_applications (uid, name, mobile, des, type, sids, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
-      .run(user.id, applicant, mobile, des, type === '' ? 0 : Number(type), ids.join(','), ctx.now());
+      .run(user.id, applicant, mobile, visibleText(des), type === '' ? 0 : Number(type), ids.join(','), ctx.now());
     return ok([], '提交成功');
   },
 
   'Feedback.Add': (ctx) => {
     const user = ctx.requireUser();
-    const content = (ctx.params.content ?? '').trim();
+    const content = visibleText(ctx.params.content);
     if (!content) throw refuse(1, '请输入反馈内容');
-    if ([...content].length > FEEDBACK_MAX) throw refuse(1, `反馈内容不能超过${FEEDBACK_MAX}个字`);
+    if (textLength(content) > FEEDBACK_MAX) throw refuse(1, `反馈内容不能超过${FEEDBACK_MAX}个字`);
     const thumb = ctx.params.thumb ?? '';
     const picture = thumb === '' ? '' : ownPicture(ctx.db, user.id, thumb);
     if (picture === null) throw refuse(1, '图片无效，请重新上传');

@@ -2,6 +2,7 @@
 import type { UserRecord } from '../../src/contract/index.ts';
 import type { Ctx, UserRow } from '../context.ts';
 import { newToken } from '../crypto.ts';
+import { fittedNickname } from '../text-rules.ts';
 
 export function defaultAvatar(ctx: Pick<Ctx, 'base'>): string {
   return `${ctx.base}appapi/avatar/default.svg`;
@@ -33,10 +34,30 @@ export function startSession(ctx: Ctx, id: number): UserRow {
   return userRow(ctx, id);
 }
 
+// The pictures this service serves itself that an outside profile may name: the sandbox providers'.
+const OWN_PROFILE_PICTURE = /^\/sandbox\/oauth\/avatar\/(qq|weixin|douyin)\.svg$/;
+
+/**
+ * The avatar a new account may start with, as the path kept here: a picture this service serves
+ * itself, named by its own address; anything else (an outside address) gives the default picture.
+ * Outside addresses are never fetched, so a profile cannot make the service ask another host.
+ */
+export function keptAvatar(ctx: Pick<Ctx, 'base'>, address: string): string {
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return '';
+  }
+  if (u.origin !== new URL(ctx.base).origin || u.search || u.hash || u.username || u.password) return '';
+  return OWN_PROFILE_PICTURE.test(u.pathname) ? u.pathname.slice(1) : '';
+}
+
+/** A new account; its profile made to fit the rules a profile change obeys, whatever path it came by. */
 export function createUser(ctx: Ctx, fields: { mobile: string; user_nickname: string; avatar: string; isreg: number; isforce: number }): number {
   const row = ctx.db
     .prepare('INSERT INTO users (mobile, user_nickname, avatar, isreg, isforce, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id')
-    .get(fields.mobile, fields.user_nickname, fields.avatar, fields.isreg, fields.isforce, ctx.now()) as { id: number };
+    .get(fields.mobile, fittedNickname(fields.user_nickname, '用户'), keptAvatar(ctx, fields.avatar), fields.isreg, fields.isforce, ctx.now()) as { id: number };
   return row.id;
 }
 
