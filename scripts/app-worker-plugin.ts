@@ -24,6 +24,36 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
+
+/**
+ * What the app needs to start: its page, the entry chunks with everything they import statically,
+ * and their styles, and the chunks of `withModules` (source paths from the project's root) with
+ * theirs. The worker keeps these at once; every other file as the app first uses it.
+ */
+export function shellFiles(bundle: Bundle, withModules: string[] = [], root = ''): string[] {
+  const out = new Set<string>(['index.html']);
+  const visit = (name: string) => {
+    const item = bundle[name];
+    if (!item || item.type !== 'chunk' || out.has(name)) return;
+    out.add(name);
+    for (const css of item.viteMetadata?.importedCss ?? []) out.add(css);
+    for (const dep of item.imports) visit(dep);
+  };
+  const wanted = new Set(withModules.map((m) => join(root, m)));
+  for (const [name, item] of Object.entries(bundle)) {
+    if (item.type !== 'chunk') continue;
+    if (item.isEntry || (item.facadeModuleId && wanted.has(item.facadeModuleId))) visit(name);
+  }
+  return [...out].sort();
+}
+
+/**
+ * The overlays (a toast, a dialog, the loading indicator) come with the first message, and the app
+ * has its messages to give without a network too: they are kept with the shell.
+ */
+const SHELL_MODULES = ['src/platform/overlays.ts'];
+
 export function appWorkerPlugin(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -49,12 +79,13 @@ export function appWorkerPlugin(): Plugin {
         hash.update(readFileSync(join(publicDir, f)));
       }
       const files = [...new Set([...built, ...statics])].filter((f) => f !== WORKER_FILE).map((f) => `/${f}`).sort();
+      const shell = shellFiles(bundle, SHELL_MODULES, config.root ?? '').map((f) => `/${f}`);
       const build = hash.digest('hex').slice(0, 16);
       const source = readFileSync(new URL('./app-worker/worker.js', import.meta.url), 'utf8');
       this.emitFile({
         type: 'asset',
         fileName: WORKER_FILE,
-        source: `const BUILD = ${JSON.stringify(build)};\nconst FILES = ${JSON.stringify(files)};\n${source}`,
+        source: `const BUILD = ${JSON.stringify(build)};\nconst FILES = ${JSON.stringify(files)};\nconst SHELL = ${JSON.stringify(shell)};\n${source}`,
       });
     },
   };

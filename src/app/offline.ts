@@ -1,5 +1,6 @@
 // Studying without a network, wired to the app: the downloads of the signed-in user, the Wi-Fi-only
 // setting, the held reports sent when the network is back, and the app's own worker in a browser.
+import { whenScreenSettled } from '@/app/prefetch';
 import { Capacitor } from '@capacitor/core';
 import { text } from '@/contract';
 import { NB } from '@/js/nb';
@@ -69,6 +70,16 @@ function takeOverAtStart(reg: ServiceWorkerRegistration | undefined): void {
 }
 const START_DELAY_MS = 2000;
 
+/** The worker keeps the app's files this page fetched before it answered for the page (from the browser's copy). */
+function keepLoaded(reg: ServiceWorkerRegistration): void {
+  const paths = performance
+    .getEntriesByType('resource')
+    .map((e) => new URL(e.name))
+    .filter((u) => u.origin === location.origin && !u.search)
+    .map((u) => u.pathname);
+  reg.active?.postMessage({ type: 'keep', paths: [...new Set(paths)] });
+}
+
 /** Once at start-up: resume unfinished downloads, send held reports, keep the app for offline use. */
 export function startOffline(): void {
   if (started || typeof window === 'undefined') return;
@@ -86,7 +97,16 @@ export function startOffline(): void {
   if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
     // A new build installs beside the running one and takes over only once every window of the old
     // one has closed: never in the middle of a lesson.
-    const register = () => void navigator.serviceWorker.register('/app-worker.js', { scope: '/' }).then(takeOverAtStart, () => undefined);
+    // Its first keeping waits for the screen to settle: nothing of it goes ahead of what is on show.
+    const register = () =>
+      void whenScreenSettled()
+        .then(() => navigator.serviceWorker.register('/app-worker.js', { scope: '/' }))
+        .then((reg) => {
+          takeOverAtStart(reg);
+          void navigator.serviceWorker.ready.then(keepLoaded, () => undefined);
+          // Once it answers for the page, what came in meanwhile is asked for again (kept files are skipped).
+          navigator.serviceWorker.addEventListener('controllerchange', () => void navigator.serviceWorker.ready.then(keepLoaded), { once: true });
+        }, () => undefined);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   }
