@@ -3,8 +3,10 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { makeCtx } from './context.ts';
 import { redact } from './crypto.ts';
 import { loginHandlers } from './services/login.ts';
-import { CODE_INTERVAL_MS } from './services/sms-codes.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import { call, sign, testApp } from './testing.ts';
+
+const CODE_INTERVAL_MS = DEFAULT_LIMITS.smsCodeIntervalMs;
 
 const PHONE = '13800138000';
 const OTHER = '13900139000';

@@ -8,7 +8,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { loadConfig } from './config.ts';
-import type { ServerConfig } from './config.ts';
+import type { ConfigOverrides, ServerConfig } from './config.ts';
 import { makeCtx } from './context.ts';
 import { redact, scramble } from './crypto.ts';
 import { openDb, runSeeds } from './db/index.ts';
@@ -36,7 +36,7 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  config?: Partial<ServerConfig>;
+  config?: ConfigOverrides;
   logger?: boolean;
   now?: () => number;
 }

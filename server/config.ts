@@ -1,6 +1,8 @@
 // Settings of the stand-in: the environment first, then the repo's .env (the values the client is built with).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { limitsFrom } from './limits.ts';
+import type { Limits } from './limits.ts';
 
 function dotenv(file: string): Record<string, string> {
   try {
@@ -47,7 +49,12 @@ export interface ServerConfig {
   publishedVersion: string;
   /** the zone whose calendar days count for daily sign-ins, the learning history's days and the SMS codes a number gets a day (an IANA name) */
   timeZone: string;
+  /** every limit of use, guessing and connections (limits.ts) */
+  limits: Limits;
 }
+
+/** Settings a test or a caller sets over the environment; limits one by one. */
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'limits'>> & { limits?: Partial<Limits> };
 
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
@@ -65,7 +72,7 @@ export function appVersion(): string {
   }
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<ServerConfig> = {}): ServerConfig {
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: ConfigOverrides = {}): ServerConfig {
   const file = dotenv(resolve(repoRoot, '.env'));
   const pick = (k: string) => (env[k] !== undefined && env[k] !== '' ? env[k] : file[k]);
   const host = over.host ?? pick('HOST') ?? '127.0.0.1';
@@ -91,6 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<S
     timeZone: pick('TIME_ZONE') ?? 'Asia/Shanghai',
     publishedVersion: pick('PUBLISHED_VERSION') ?? appVersion(),
     ...over,
+    limits: limitsFrom(pick, over.limits),
   };
   if (!config.sandbox) config.smsCode = null;
   return config;

@@ -2,11 +2,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from './config.ts';
-import { CODES_PER_ADDRESS_HOUR, CODES_PER_DAY, WRONG_TRIES_PER_CODE, WRONG_TRIES_PER_HOUR } from './services/sms-codes.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import { call, sign, testApp } from './testing.ts';
 import type { Env } from './testing.ts';
 
 const CODE = '123456';
+const {
+  smsWrongTriesPerCode: WRONG_TRIES_PER_CODE,
+  smsWrongTriesPerHour: WRONG_TRIES_PER_HOUR,
+  smsCodesPerDay: CODES_PER_DAY,
+  smsCodesPerAddressHour: CODES_PER_ADDRESS_HOUR,
+} = DEFAULT_LIMITS;
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -31,7 +37,15 @@ async function getCode(account: string, type = 1, remoteAddress = '127.0.0.1'): 
   });
   return res.json() as Env;
 }
-const login = (username: string, code: string) => call(app, 'Login.LoginByCode', { username, code, sign: sign(app, { username }, ['username']) });
+async function login(username: string, code: string, remoteAddress = '127.0.0.1'): Promise<Env> {
+  const res = await app.inject({
+    method: 'GET',
+    url: '/api/',
+    remoteAddress,
+    query: { s: 'Login.LoginByCode', username, code, sign: sign(app, { username }, ['username']) },
+  });
+  return res.json() as Env;
+}
 const sent = (account: string) => Number((app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE account = ?').get(account) as { n: number }).n);
 
 describe('guessing an SMS code', () => {
@@ -46,7 +60,7 @@ describe('guessing an SMS code', () => {
     expect((await login('13800138000', CODE)).data.code).toBe(0);
   });
 
-  it(`refuses even the right code after ${WRONG_TRIES_PER_HOUR} wrong tries in an hour on one number, over its codes`, async () => {
+  it(`refuses even the right code from an address after ${WRONG_TRIES_PER_HOUR} wrong tries on the number in an hour, over its codes`, async () => {
     await fresh();
     for (let round = 0; round < WRONG_TRIES_PER_HOUR / 2; round++) {
       clock += MINUTE;
@@ -64,6 +78,27 @@ describe('guessing an SMS code', () => {
     clock += HOUR;
     await getCode('13800138000');
     expect((await login('13800138000', CODE)).data.code).toBe(0);
+  });
+
+  it('never lets a stranger lock the owner out: wrong tries from elsewhere, with or without a code sent', async () => {
+    await fresh();
+    const owner = '13800138000';
+    // Guesses with no code requested touch nothing but the guesser's own count.
+    for (let i = 0; i < 3 * WRONG_TRIES_PER_HOUR; i++) await login(owner, String(100000 + i), '10.9.9.9');
+    expect((await login(owner, CODE, '10.9.9.9')).data.msg).toBe('验证码错误次数过多，请1小时后再试');
+    await getCode(owner, 1, '10.0.0.1');
+    expect((await login(owner, CODE, '10.0.0.1')).data.code).toBe(0);
+
+    // Guesses at a code the owner asked for void that code only; the owner's next one, asked from
+    // another address, signs in, and the guesser stays refused.
+    clock += MINUTE;
+    await getCode(owner, 1, '10.0.0.1');
+    for (let i = 0; i < WRONG_TRIES_PER_CODE; i++) await login(owner, String(200000 + i), '10.8.8.8');
+    expect((await login(owner, CODE, '10.0.0.1')).data.msg).toBe('验证码错误次数过多，请重新获取');
+    clock += MINUTE;
+    await getCode(owner, 1, '10.0.0.2');
+    expect((await login(owner, CODE, '10.0.0.2')).data.code).toBe(0);
+    expect((await login(owner, CODE, '10.9.9.9')).data.msg).toBe('验证码错误次数过多，请1小时后再试');
   });
 
   it('still refuses a spent code, a code of another purpose and an expired one', async () => {

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { CODE_INTERVAL_MS } from './services/sms-codes.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import { call, makeUser, sign, testApp } from './testing.ts';
 import type { Env } from './testing.ts';
 import { issueStoreToken, TOKEN_LIFE_S } from './media.ts';
+
+const CODE_INTERVAL_MS = DEFAULT_LIMITS.smsCodeIntervalMs;
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(120, 1)]);
 const WAV = Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WAVEfmt ', 'latin1'), Buffer.alloc(60)]);

@@ -9,20 +9,10 @@ import { deliverSms } from '../sandbox/sms.ts';
 
 export const SMS_CODE_LIFE_MS = 5 * 60 * 1000;
 
-// Limits that keep codes from being guessed or sent in floods.
+// The limits that keep codes from being guessed or sent in floods are settings (limits.ts).
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-/** wrong tries after which a code is void */
-export const WRONG_TRIES_PER_CODE = 5;
-/** wrong tries per number in an hour, over all its codes */
-export const WRONG_TRIES_PER_HOUR = 10;
-/** one code per number in this time (the client's countdown) */
-export const CODE_INTERVAL_MS = MINUTE;
-/** codes per number in a calendar day of the service's zone */
-export const CODES_PER_DAY = 10;
-/** codes asked from one address in an hour, over all numbers */
-export const CODES_PER_ADDRESS_HOUR = 20;
 export const MOBILE_PATTERN = /^1[3456789][0-9]\d{8}$/;
 
 const PURPOSE: Record<string, string> = { '1': '登录', '4': '绑定手机号', '5': '更换手机号', '6': '讲师入驻申请' };
@@ -51,14 +41,15 @@ function codesToday(ctx: Ctx, account: string, now: number): number {
 
 /** Refuses a code request that comes too soon, too often for the number, or too often from the address. */
 function requireCodeAllowance(ctx: Ctx, account: string, now: number): void {
+  const l = ctx.config.limits;
   const last = countOf(ctx, 'SELECT MAX(created_at) AS n FROM sms_codes WHERE account = ?', account);
-  if (last > 0 && now - last < CODE_INTERVAL_MS) {
-    throw refuse(1, `验证码已发送，请${Math.ceil((CODE_INTERVAL_MS - (now - last)) / 1000)}秒后再获取`);
+  if (last > 0 && now - last < l.smsCodeIntervalMs) {
+    throw refuse(1, `验证码已发送，请${Math.ceil((l.smsCodeIntervalMs - (now - last)) / 1000)}秒后再获取`);
   }
-  if (codesToday(ctx, account, now) >= CODES_PER_DAY) {
+  if (codesToday(ctx, account, now) >= l.smsCodesPerDay) {
     throw refuse(1, '该手机号今日获取验证码次数已达上限，请明天再试');
   }
-  if (ctx.ip && countOf(ctx, 'SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND created_at > ?', ctx.ip, now - HOUR) >= CODES_PER_ADDRESS_HOUR) {
+  if (ctx.ip && countOf(ctx, 'SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND created_at > ?', ctx.ip, now - HOUR) >= l.smsCodesPerAddressHour) {
     throw refuse(1, '获取验证码过于频繁，请稍后再试');
   }
 }
@@ -92,8 +83,12 @@ interface CodeRow {
 export function requireSmsCode(ctx: Ctx, account: string, type: string, code: string, consume: boolean): void {
   if (!code) throw refuse(1, '请输入验证码');
   const now = ctx.now();
-  // Past the hourly limit even the right code is refused, so guessing on cannot pay off.
-  if (countOf(ctx, 'SELECT COUNT(*) AS n FROM sms_wrong_tries WHERE account = ? AND at > ?', account, now - HOUR) >= WRONG_TRIES_PER_HOUR) {
+  const l = ctx.config.limits;
+  // Past the hourly limit even the right code is refused from that address, so guessing on cannot pay
+  // off. The count is per number and address: wrong tries from a stranger never lock the owner out.
+  if (
+    countOf(ctx, 'SELECT COUNT(*) AS n FROM sms_wrong_tries WHERE account = ? AND ip = ? AND at > ?', account, ctx.ip, now - HOUR) >= l.smsWrongTriesPerHour
+  ) {
     throw refuse(1, '验证码错误次数过多，请1小时后再试');
   }
   const rows = ctx.db
@@ -102,16 +97,17 @@ export function requireSmsCode(ctx: Ctx, account: string, type: string, code: st
   const match = rows.find((r) => timingSafeEqualText(r.digest, digestOf(r.salt, code)));
   if (!match) {
     ctx.db.prepare('DELETE FROM sms_wrong_tries WHERE at <= ?').run(now - DAY);
-    ctx.db.prepare('INSERT INTO sms_wrong_tries (account, at) VALUES (?, ?)').run(account, now);
-    // The wrong try counts against the code that is live for this number and purpose.
+    ctx.db.prepare('INSERT INTO sms_wrong_tries (account, ip, at) VALUES (?, ?, ?)').run(account, ctx.ip, now);
+    // The wrong try counts against the code that is live for this number and purpose: after a few the
+    // code is void, and the owner asks for a new one.
     const live = rows.find((r) => r.used_at === null && r.expires_at > now);
     if (!live) throw refuse(1, '验证码错误');
     const tries = live.wrong_tries + 1;
     ctx.db.prepare('UPDATE sms_codes SET wrong_tries = ? WHERE id = ?').run(tries, live.id);
-    if (tries >= WRONG_TRIES_PER_CODE) throw refuse(1, '验证码错误次数过多，请重新获取');
+    if (tries >= l.smsWrongTriesPerCode) throw refuse(1, '验证码错误次数过多，请重新获取');
     throw refuse(1, '验证码错误');
   }
-  if (match.wrong_tries >= WRONG_TRIES_PER_CODE) throw refuse(1, '验证码错误次数过多，请重新获取');
+  if (match.wrong_tries >= l.smsWrongTriesPerCode) throw refuse(1, '验证码错误次数过多，请重新获取');
   if (match.used_at !== null) throw refuse(1, '验证码已失效，请重新获取');
   if (match.expires_at <= now) throw refuse(1, '验证码已过期，请重新获取');
   if (consume) ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(ctx.now(), match.id);
