@@ -31,7 +31,34 @@ export function timingSafeEqualText(a: string, b: string): boolean {
   return diff === 0;
 }
 
-/** Session values and codes never reach the log in the clear. */
-export function redact(text: string): string {
-  return text.replace(/\b(\w*token|uid|code|sign)=([^&\s#]*)/gi, '$1=***');
+/** Fields whose values never reach the log: every session token, the user id beside it, codes and signatures. */
+const SECRET_FIELD = /^(\w*token|uid|code|sign)$/i;
+
+/** A query key as the service reads it: "+" a space, percent escapes decoded; null when it does not decode. */
+function decodedKey(raw: string): string | null {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A URL fit for the log: each query field whose name, decoded as the service decodes it, is a secret
+ * has its value hidden, however the name was spelt ("to%6Ben" is "token"). A name that does not decode
+ * hides its value too: what it meant cannot be told.
+ */
+export function redact(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const query = url.slice(q + 1, hash < 0 ? undefined : hash);
+  const fields = query.split('&').map((pair) => {
+    const at = pair.indexOf('=');
+    if (at < 0) return pair;
+    const raw = pair.slice(0, at);
+    const key = decodedKey(raw);
+    return key === null || SECRET_FIELD.test(key) ? `${raw}=***` : pair;
+  });
+  return `${url.slice(0, q)}?${fields.join('&')}`;
 }
