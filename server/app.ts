@@ -2,6 +2,8 @@
 // Tests call buildApp() and talk to it through app.inject(); main.ts only listens.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
@@ -58,12 +60,50 @@ function clientCacheHeaders(reply: FastifyReply, path: string): void {
   else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
 }
 
+const TOO_MANY_CONNECTIONS = Buffer.from(JSON.stringify(serviceLayerError(503, '连接过多，请稍后再试')));
+
+/**
+ * At most `cap` connections open at once from one address: one more is answered 503 (the envelope)
+ * and closed before anything of it is read, so one client cannot take every open file of the service.
+ */
+function limitConnections(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > cap) {
+      // Nothing of the request is read: the refusal is written and the connection closed.
+      socket.pause();
+      socket.end(
+        `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${TOO_MANY_CONNECTIONS.length}\r\nConnection: close\r\nRetry-After: 10\r\n\r\n${TOO_MANY_CONNECTIONS.toString()}`,
+        () => socket.destroy(),
+      );
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(process.env, opts.config);
   config.mediaSecret = mediaKey(config);
   const logFile = opts.logger ? logFileOf(config) : null;
   const logStream = logFile ? serviceLogStream(logFile, config.logMaxBytes) : undefined;
+  const limits = config.limits;
   const app = Fastify({
+    // No client holds the service by sending slowly: a silent connection (a body that stopped halfway
+    // among them) is closed after the idle time, headers and the whole request have their own ends,
+    // and a kept-alive connection waits only briefly for the next call. The checks run every few
+    // seconds, so each end is kept within a few seconds of its setting.
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: { headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs), connectionsCheckingInterval: 2000 },
     logger: opts.logger
       ? {
           level: 'info',
@@ -76,6 +116,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: 1024 * 1024,
     clientErrorHandler,
   });
+  limitConnections(app.server, limits.connectionsPerAddress);
   const hasClient = existsSync(join(config.clientDir, 'index.html'));
   registerReplyRules(app, { clientDir: config.clientDir, hasClient });
   // Replies and the client go out compressed (before any route, so every route has it). Request bodies
@@ -116,9 +157,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   async function applyFault(rule: FaultRule, req: FastifyRequest, reply: FastifyReply): Promise<'handled' | 'continue'> {
     switch (rule.fault) {
-      case 'delay':
+      case 'delay': {
+        // A delay asked for is the service being slow, not the client: the idle end waits it out.
+        const socket = req.raw.socket as Partial<Socket> | undefined;
+        const real = typeof socket?.setTimeout === 'function';
+        if (real) socket.setTimeout?.(0);
         await new Promise((r) => setTimeout(r, rule.ms ?? 2000));
+        if (real) socket.setTimeout?.(limits.idleTimeoutMs);
         return 'continue';
+      }
       case 'drop':
         reply.hijack();
         req.raw.socket.destroy();
