@@ -16,9 +16,12 @@ import { redact, scramble } from './crypto.ts';
 import { openDb, runSeeds } from './db/index.ts';
 import type { Db } from './db/index.ts';
 import { seedSteps } from './db/seed/index.ts';
-import { envelope, RawBody, Refusal, serviceLayerError } from './envelope.ts';
+import { envelope, RawBody, refuse, Refusal, serviceLayerError } from './envelope.ts';
 import { FaultBox, isLoopback, MAX_DELAY_MS } from './faults.ts';
+import { countUse, LIMITED_SERVICES, TOO_OFTEN_MSG, uncountUse, withinLimits } from './limits.ts';
 import { guardMedia, mediaKey } from './media-grants.ts';
+import { endExpiredHolds } from './orders.ts';
+import { startHousekeeping } from './housekeeping.ts';
 import type { FaultRule } from './faults.ts';
 import { registerPages } from './pages/index.ts';
 import { logFileOf, serviceLogStream } from './request-log.ts';
@@ -140,6 +143,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const uploads = uploadsDir(config);
   mkdirSync(uploads, { recursive: true });
+  startHousekeeping(app, { api: uploads, store: `${uploads}-objectstore` }, opts.now ?? Date.now);
 
   /** The call's fields: the query, then the form body (a multipart body only for an upload service, read later). */
   function readFields(req: FastifyRequest): Record<string, string> {
@@ -197,18 +201,50 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
     const fields = readFields(req);
     delete fields.s;
+    // Holds that ran out end before anything reads a balance or a coupon (one indexed look when none has).
+    endExpiredHolds(db, (opts.now ?? Date.now)(), config.limits.orderHoldMinutes);
     const ctx = makeCtx({ service, params: fields, db, config, base: publicBase(req), log: req.log, ip: req.ip, now: opts.now });
-    if (req.isMultipart()) {
+    const refusal = (e: Refusal) => reply.header('cache-control', 'no-store').send(envelope({ code: e.code, msg: e.message, info: e.info }));
+    // What one user may post, upload and order is counted before the call runs (uploads once more when
+    // their files are in), in the same turn as the check, so calls at once cannot all slip through; a
+    // call that fails after all is taken off the count. An upload's session comes in its body, so its
+    // first check waits for the session, still before any file is kept.
+    const use = Object.hasOwn(LIMITED_SERVICES, service) ? LIMITED_SERVICES[service] : undefined;
+    const useCheck = () => {
+      const user = use ? ctx.user() : null;
+      return use && user ? { db, limits: config.limits, timeZone: config.timeZone, uid: user.id, kind: use, now: ctx.now() } : null;
+    };
+    let counted: number | null = null;
+    if (!req.isMultipart()) {
+      const check = useCheck();
+      if (check && !withinLimits(check)) return refusal(refuse(1, TOO_OFTEN_MSG));
+      if (check && check.kind !== 'upload') counted = countUse(check);
+    } else {
       const rule = Object.hasOwn(UPLOAD_SERVICES, service) ? UPLOAD_SERVICES[service] : undefined;
       // Files go only to the services that take them: such a body is never parsed, only discarded
       // by the HTTP server once the refusal is sent, so the caller still reads it.
       if (!rule) return reply.send(serviceLayerError(415, '该接口不接受文件上传'));
+      const session = () => {
+        if (ctx.user() === null) return false;
+        const check = useCheck();
+        if (check && !withinLimits(check)) throw refuse(1, TOO_OFTEN_MSG);
+        return true;
+      };
       try {
-        ctx.files = await readUpload(req, { rule, dir: uploads, base: ctx.base, fields, session: () => ctx.user() !== null, now: ctx.now });
+        ctx.files = await readUpload(req, { rule, dir: uploads, base: ctx.base, fields, session, now: ctx.now });
       } catch (e) {
         reply.header('connection', 'close');
-        if (e instanceof Refusal) return reply.header('cache-control', 'no-store').send(envelope({ code: e.code, msg: e.message, info: e.info }));
+        if (e instanceof Refusal) return refusal(e);
         return reply.send(serviceLayerError(400, '请求格式错误'));
+      }
+      const check = ctx.files.length ? useCheck() : null;
+      if (check) {
+        const incoming = { files: ctx.files.length, bytes: ctx.files.reduce((n, f) => n + f.bytes, 0) };
+        if (!withinLimits(check, incoming)) {
+          await removeUploads(uploads, ctx.files);
+          return refusal(refuse(1, TOO_OFTEN_MSG));
+        }
+        counted = countUse(check, incoming);
       }
     }
     try {
@@ -217,9 +253,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       const o = out as { code: number; msg?: string; info: unknown[] };
       return reply.header('cache-control', 'no-store').send(envelope({ code: o.code, msg: o.msg ?? '', info: o.info }));
     } catch (e) {
+      if (counted !== null) uncountUse(db, counted);
       // A refused upload keeps nothing.
       if (ctx.files.length) await removeUploads(uploads, ctx.files);
-      if (e instanceof Refusal) return reply.header('cache-control', 'no-store').send(envelope({ code: e.code, msg: e.message, info: e.info }));
+      if (e instanceof Refusal) return refusal(e);
       req.log.error({ service, err: (e as Error).message }, 'handler failed');
       return reply.send(serviceLayerError(500, '服务器内部错误'));
     }

@@ -14,7 +14,8 @@ let other: Who;
 let third: Who;
 
 beforeEach(async () => {
-  app = await testApp();
+  // Paging needs more posts in a minute than one user may make (the limits have their own tests).
+  app = await testApp({ config: { limits: { postsPerMinute: 100 } } });
   asker = makeUser(app, { user_nickname: '提问人' });
   other = makeUser(app, { user_nickname: '回答者' });
   third = makeUser(app, { user_nickname: '路人' });

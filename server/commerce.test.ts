@@ -170,10 +170,17 @@ describe('orders', () => {
     const [again] = await info('Orders.Create', as(u, { openid: 0, payid: 1, courseid: c.id, couponid: k, is_integral: 1 }));
     expect(again?.orderid).toBe(order?.orderid);
     expect(Number(one('SELECT count(*) AS n FROM orders WHERE uid = ?', u.uid).n)).toBe(1);
-    expect(Number(one("SELECT count(*) AS n FROM points_ledger WHERE uid = ? AND kind = 'order'", u.uid).n)).toBe(1);
+    expect(Number(one("SELECT count(*) AS n FROM points_ledger WHERE uid = ? AND kind = 'hold'", u.uid).n)).toBe(1);
 
     const paid = await notifyAli(String((again?.ali as Row).orderstr));
     expect(paid.status, JSON.stringify(paid.body)).toBe(200);
+    // The points held are spent now: the hold ends in one spending, the balance as it was.
+    expect(app.db.prepare("SELECT kind, delta FROM points_ledger WHERE uid = ? AND kind <> 'welcome' ORDER BY id").all(u.uid)).toEqual([
+      { kind: 'hold', delta: -50 },
+      { kind: 'release', delta: 50 },
+      { kind: 'order', delta: -50 },
+    ]);
+    expect(pointsBalance(app.db, u.uid)).toBe(0);
     expect(bought(u.uid, c.id)).toBe(true);
     expect((await info('Course.GetDetail', as(u, { courseid: c.id })))[0]?.isbuy).toBe('1');
     const orders = await info('Orders.GetList', as(u, { p: 1 }));
@@ -316,6 +323,70 @@ describe('orders', () => {
     expect(ali.orderstr).toBeUndefined();
     expect(String(ali.key)).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(String(ali.key)).not.toContain('BEGIN');
+  });
+});
+
+describe('an unpaid order\'s hold', () => {
+  const MINUTE = 60 * 1000;
+  async function held(couponWhere = "text = '满50减10'") {
+    const u = makeUser(app);
+    const k = coupon(couponWhere);
+    app.db.prepare('INSERT INTO user_coupons (uid, couponid, status, addtime) VALUES (?, ?, 0, ?)').run(u.uid, k, now);
+    const c = course("payval = '99'");
+    return { u, k, c };
+  }
+  const bought = (uid: number, courseid: number) => Boolean(app.db.prepare('SELECT 1 FROM course_access WHERE uid = ? AND courseid = ?').get(uid, courseid));
+  const couponStatus = (uid: number, k: number) => one('SELECT status FROM user_coupons WHERE uid = ? AND couponid = ?', uid, k).status;
+  const ledger = async (u: { uid: number; token: string }) => ((await info('Integral.Index', as(u, { p: 1 })))[0] as unknown as Row[]).map((r) => `${r.des} ${r.integral}`);
+
+  it('ends after the hold time: coupon and points come back, the ledger never showed a spending, and a late notice is refused', async () => {
+    const { u, k, c } = await held();
+    const [order] = await info('Orders.Create', as(u, { openid: 0, payid: 1, courseid: c.id, couponid: k, is_integral: 1 }));
+    expect(pointsBalance(app.db, u.uid)).toBe(0);
+    expect(await ledger(u)).toEqual(['新用户赠送积分 +50']);
+    now += app.config.limits.orderHoldMinutes * MINUTE - 1000;
+    expect((await info('Integral.Read', as(u, { original_cost: c.payval })))[0]?.use_integral).toBe('50');
+    expect([pointsBalance(app.db, u.uid), couponStatus(u.uid, k)]).toEqual([0, 1]);
+
+    now += 1000;
+    // whatever the user asks next sees them back
+    expect(await ledger(u)).toEqual(['新用户赠送积分 +50']);
+    expect([pointsBalance(app.db, u.uid), couponStatus(u.uid, k)]).toEqual([50, 0]);
+    expect((await info('Couponuser.GetList', as(u, { type: 1, p: 1, courseid: c.id, money: c.payval }))).map((r) => Number(r.id))).toEqual([k]);
+
+    const late = await notifyAli(String((order?.ali as Row).orderstr));
+    expect(late.status).toBe(400);
+    expect(bought(u.uid, c.id)).toBe(false);
+    expect(pointsBalance(app.db, u.uid)).toBe(50);
+    // The same choice again makes a new order that holds them anew.
+    const [again] = await info('Orders.Create', as(u, { openid: 0, payid: 1, courseid: c.id, couponid: k, is_integral: 1 }));
+    expect(again?.orderid).not.toBe(order?.orderid);
+    expect([pointsBalance(app.db, u.uid), couponStatus(u.uid, k)]).toEqual([0, 1]);
+  });
+
+  it('ends a WeChat order\'s hold too: a notice that comes first finds the order closed', async () => {
+    const { u, k, c } = await held();
+    const [order] = await info('Orders.Create', as(u, { openid: 0, payid: 2, courseid: c.id, couponid: k, is_integral: 1 }));
+    now += app.config.limits.orderHoldMinutes * MINUTE;
+    const prepayid = String((order?.wx as Row).prepayid);
+    const late = await app.inject({ method: 'POST', url: '/sandbox/pay/wxpay/notify', payload: { prepayid } });
+    expect(late.statusCode).toBe(400);
+    expect([pointsBalance(app.db, u.uid), couponStatus(u.uid, k), bought(u.uid, c.id)]).toEqual([50, 0, false]);
+  });
+
+  it('paid within the hold, lists the points as spent when paid; the hold time is a setting', async () => {
+    await app.close();
+    app = await testApp({ now: () => now, config: { limits: { orderHoldMinutes: 30 } } });
+    const { u, k, c } = await held();
+    const [order] = await info('Orders.Create', as(u, { openid: 0, payid: 1, courseid: c.id, couponid: k, is_integral: 1 }));
+    expect(JSON.parse(parseOrderString(String((order?.ali as Row).orderstr))?.biz_content ?? '{}')).toMatchObject({ timeout_express: '30m' });
+    now += 29 * MINUTE;
+    expect(await ledger(u)).toEqual(['新用户赠送积分 +50']);
+    const paid = await notifyAli(String((order?.ali as Row).orderstr));
+    expect(paid.status, JSON.stringify(paid.body)).toBe(200);
+    expect(await ledger(u)).toEqual([`购买《${String(one('SELECT name FROM courses WHERE id = ?', c.id).name)}》抵扣 -50`, '新用户赠送积分 +50']);
+    now += 60 * MINUTE;
+    expect([pointsBalance(app.db, u.uid), couponStatus(u.uid, k), bought(u.uid, c.id)]).toEqual([0, 1, true]);
   });
 });
 

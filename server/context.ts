@@ -34,6 +34,7 @@ export interface UploadedFile {
   /** recognised from the file's bytes, not from what the sender said */
   kind: UploadKind;
   mime: string;
+  bytes: number;
 }
 
 export interface Ctx {

@@ -94,6 +94,8 @@ export interface AlipayOrder {
   money: string;
   notifyurl: string;
   now: number;
+  /** how long the order holds its coupon and points: the provider stops taking payment by then */
+  holdMinutes: number;
 }
 
 /** The app-pay order string, signed with the merchant key (SHA256withRSA). */
@@ -103,7 +105,7 @@ export function alipayOrderString(keys: MerchantKeys, o: AlipayOrder): string {
     out_trade_no: o.orderno,
     product_code: 'QUICK_MSECURITY_PAY',
     subject: '1',
-    timeout_express: '30m',
+    timeout_express: `${Math.max(1, Math.floor(o.holdMinutes))}m`,
     total_amount: o.money,
   });
   const params: Record<string, string> = {

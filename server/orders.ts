@@ -1,7 +1,8 @@
 // Orders: what a purchase costs, the one unpaid order per choice, and marking an order paid. The
-// coupon and the points an order uses are taken when it is made, in the same transaction; an unpaid
-// order that gives way to another choice hands them back. A course becomes the buyer's only when its
-// order is paid.
+// coupon and the points an order uses are held from when it is made, in the same transaction; the
+// hold ends, handing both back, when another choice replaces the order or when it has waited
+// `orderHoldMinutes` unpaid. Held points are a "hold" in the ledger, which shows them as spent only
+// once the order is paid. A course becomes the buyer's only when its order is paid.
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db/index.ts';
 import { refuse } from './envelope.ts';
@@ -19,6 +20,10 @@ export const WELCOME_POINTS = 50;
 export const ORDER_WAITING = 0;
 export const ORDER_PAID = 1;
 export const ORDER_GIVEN_UP = 2;
+
+/** Ledger kinds of points an unpaid order holds and of a hold handed back; neither is listed. */
+export const HOLD_KIND = 'hold';
+export const RELEASE_KIND = 'release';
 
 /** Yuan as the service writes them ("99", "19.9", "0.50") to fen; null when it is not an amount. */
 export function toFen(yuan: unknown): number | null {
@@ -92,8 +97,25 @@ export function giveUp(db: Db, order: OrderRow, now: number): void {
     if (order.usercouponid !== null) {
       db.prepare('UPDATE user_coupons SET status = 0, orderid = NULL WHERE id = ? AND orderid = ?').run(order.usercouponid, order.id);
     }
-    if (order.points > 0) movePoints(db, { uid: order.uid, delta: order.points, kind: 'order', des: '订单取消，积分退回', ref: order.id, now });
+    if (order.points > 0) movePoints(db, { uid: order.uid, delta: order.points, kind: RELEASE_KIND, des: '订单取消，积分退回', ref: order.id, now });
   });
+}
+
+/** When an order made at `addtime` stops holding what it uses. */
+export function holdEnd(addtime: number, holdMinutes: number): number {
+  return addtime + holdMinutes * 60 * 1000;
+}
+
+/** Ends every hold that has run out (of one buyer, or of all): coupons and points go back. */
+export function endExpiredHolds(db: Db, now: number, holdMinutes: number, uid?: number): number {
+  const since = holdEnd(0, holdMinutes);
+  const rows = (
+    uid === undefined
+      ? db.prepare('SELECT * FROM orders WHERE status = ? AND addtime <= ?').all(ORDER_WAITING, now - since)
+      : db.prepare('SELECT * FROM orders WHERE uid = ? AND status = ? AND addtime <= ?').all(uid, ORDER_WAITING, now - since)
+  ) as unknown as OrderRow[];
+  for (const o of rows) giveUp(db, o, now);
+  return rows.length;
 }
 
 /** Marks the order paid and gives the buyer its courses; false when it was not waiting (paid already, given up). */
@@ -102,6 +124,16 @@ export function markPaid(db: Db, orderid: number, now: number): boolean {
     const r = db.prepare('UPDATE orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(ORDER_PAID, now, orderid, ORDER_WAITING);
     if (Number(r.changes) !== 1) return false;
     const order = db.prepare('SELECT uid FROM orders WHERE id = ?').get(orderid) as { uid: number };
+    // The points it held are spent now: the hold ends and the spending is written, the balance as it
+    // was (the ledger only ever grows, and lists in the order things happened).
+    const hold = db.prepare('SELECT delta, des FROM points_ledger WHERE uid = ? AND kind = ? AND ref = ?').get(order.uid, HOLD_KIND, String(orderid)) as
+      | { delta: number; des: string }
+      | undefined;
+    if (hold) {
+      const put = db.prepare('INSERT INTO points_ledger (uid, delta, kind, ref, des, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+      put.run(order.uid, -hold.delta, RELEASE_KIND, String(orderid), '订单支付，冻结积分转为抵扣', now);
+      put.run(order.uid, hold.delta, 'order', String(orderid), hold.des, now);
+    }
     for (const g of db.prepare('SELECT courseid FROM order_goods WHERE orderid = ?').all(orderid) as { courseid: number }[]) {
       grantCourse(db, order.uid, g.courseid, now);
     }
@@ -226,7 +258,7 @@ export function orderFor(db: Db, c: Choice): OrderRow {
       const r = db.prepare('UPDATE user_coupons SET status = 1, orderid = ? WHERE id = ? AND status = 0').run(order.id, coupon.ucid);
       if (Number(r.changes) !== 1) throw refuse(1004, '该优惠券不可用');
     }
-    if (points.points > 0 && !movePoints(db, { uid: c.uid, delta: -points.points, kind: 'order', des: `购买《${c.course.name}》抵扣`, ref: order.id, now: c.now })) {
+    if (points.points > 0 && !movePoints(db, { uid: c.uid, delta: -points.points, kind: HOLD_KIND, des: `购买《${c.course.name}》抵扣`, ref: order.id, now: c.now })) {
       throw refuse(1006, '积分不足');
     }
     if (money === 0) markPaid(db, order.id, c.now);

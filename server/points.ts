@@ -43,10 +43,15 @@ export interface LedgerRow {
   created_at: number;
 }
 
-/** Newest first. */
+/**
+ * Newest first, as the user sees it: without points an unpaid order holds and holds handed back (a
+ * paid order's points are listed as spent when it is paid).
+ */
 export function ledgerPage(db: Db, uid: number, page: number, size: number): LedgerRow[] {
   return db
-    .prepare('SELECT id, delta, kind, ref, des, created_at FROM points_ledger WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .prepare(
+      "SELECT id, delta, kind, ref, des, created_at FROM points_ledger WHERE uid = ? AND kind NOT IN ('hold', 'release') ORDER BY id DESC LIMIT ? OFFSET ?",
+    )
     .all(uid, size, Math.max(0, page - 1) * size) as unknown as LedgerRow[];
 }
 

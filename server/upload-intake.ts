@@ -66,7 +66,7 @@ function limitText(bytes: number): string {
 
 /** A stream step that counts bytes against the limit and refuses a wrong kind as soon as its head is in. */
 class Intake extends Transform {
-  private size = 0;
+  size = 0;
   private head: Buffer[] = [];
   private headLength = 0;
   detected: Detected | null = null;
@@ -161,7 +161,7 @@ export async function readUpload(
       }
       const stored = `${name}.${d.ext}`;
       await rename(temp, join(dir, stored));
-      files.push({ field: part.fieldname, filename: part.filename, stored, url: `${opts.base}uploads/${stored}`, kind: d.kind, mime: d.mime });
+      files.push({ field: part.fieldname, filename: part.filename, stored, url: `${opts.base}uploads/${stored}`, kind: d.kind, mime: d.mime, bytes: intake.size });
     }
     return files;
   } catch (e) {

@@ -6,7 +6,7 @@ import { randomBytes, verify } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ALIPAY_APPID, merchantKeys, signedContent, WX_APPID, wxSign } from '../merchant.ts';
 import type { WxPayOrder } from '../../src/contract/groups/orders.ts';
-import { markPaid, ORDER_PAID, ORDER_WAITING, orderByNo, toFen } from '../orders.ts';
+import { endExpiredHolds, markPaid, ORDER_PAID, ORDER_WAITING, orderByNo, toFen } from '../orders.ts';
 import type { OrderRow } from '../orders.ts';
 import { inTransaction } from '../points.ts';
 import { timingSafeEqualText } from '../crypto.ts';
@@ -39,6 +39,12 @@ function refusal(reply: FastifyReply, reason: string) {
 }
 
 export function registerPaySandbox(app: FastifyInstance, now: () => number = () => Date.now()): void {
+  // A notice after the order's hold has ended finds it closed: its coupon and points are back with the
+  // buyer and may be spent elsewhere, so it is refused (the provider refunds), never paid without them.
+  const current = (order: OrderRow): OrderRow => {
+    endExpiredHolds(app.db, now(), app.config.limits.orderHoldMinutes, order.uid);
+    return (app.db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow | undefined) ?? order;
+  };
   const take = (provider: 'alipay' | 'wxpay', order: OrderRow, amount: number): string | null =>
     inTransaction(app.db, () => {
       const trade = `${provider === 'alipay' ? 'AP' : 'WX'}${Date.now()}${randomBytes(4).toString('hex')}`;
@@ -65,8 +71,9 @@ export function registerPaySandbox(app: FastifyInstance, now: () => number = () 
     } catch {
       return refusal(reply, 'invalid biz_content');
     }
-    const order = orderByNo(app.db, typeof biz.out_trade_no === 'string' ? biz.out_trade_no : '');
-    if (!order || order.payid !== 1) return refusal(reply, 'unknown order');
+    const found = orderByNo(app.db, typeof biz.out_trade_no === 'string' ? biz.out_trade_no : '');
+    if (!found || found.payid !== 1) return refusal(reply, 'unknown order');
+    const order = current(found);
     if (toFen(biz.total_amount) !== order.money) return refusal(reply, 'amount does not match');
     if (order.status === ORDER_PAID) return refusal(reply, 'order already paid');
     if (order.status !== ORDER_WAITING) return refusal(reply, 'order closed');
@@ -77,8 +84,9 @@ export function registerPaySandbox(app: FastifyInstance, now: () => number = () 
 
   app.post('/sandbox/pay/wxpay/notify', async (req, reply) => {
     const prepayid = field(req, 'prepayid');
-    const order = prepayid ? (app.db.prepare('SELECT * FROM orders WHERE prepayid = ?').get(prepayid) as OrderRow | undefined) : undefined;
-    if (!order || order.payid !== 2) return refusal(reply, 'unknown prepay id');
+    const found = prepayid ? (app.db.prepare('SELECT * FROM orders WHERE prepayid = ?').get(prepayid) as OrderRow | undefined) : undefined;
+    if (!found || found.payid !== 2) return refusal(reply, 'unknown prepay id');
+    const order = current(found);
     // When the app hands the whole record on, it must be the one the merchant signed.
     const sign = field(req, 'sign');
     if (sign) {

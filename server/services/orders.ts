@@ -24,7 +24,7 @@ function orderReply(ctx: Ctx, o: OrderRow): OrderReply {
     // The phone-signing form hands out the merchant key, as the older protocol form had it; by default the service signs.
     reply.ali = phoneSigning()
       ? { appid: ALIPAY_APPID, notifyurl, key: privateKeyBody(keys) }
-      : { appid: ALIPAY_APPID, notifyurl, orderstr: alipayOrderString(keys, { orderno: o.orderno, money, notifyurl, now: ctx.now() }) };
+      : { appid: ALIPAY_APPID, notifyurl, orderstr: alipayOrderString(keys, { orderno: o.orderno, money, notifyurl, now: ctx.now(), holdMinutes: ctx.config.limits.orderHoldMinutes }) };
   } else if (o.payid === 2 && o.prepayid) {
     reply.wx = { ...wxPayRecord(keys, o.prepayid, ctx.now()) };
   }
