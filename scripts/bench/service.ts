@@ -76,9 +76,9 @@ interface Answer {
   body: string;
 }
 
-function send(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Answer> {
+function send(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer; from?: string } = {}): Promise<Answer> {
   return new Promise((ok, fail) => {
-    const req = request(url, { method: opts.method ?? 'GET', headers: opts.headers, agent }, (res) => {
+    const req = request(url, { method: opts.method ?? 'GET', headers: opts.headers, agent, ...(opts.from ? { localAddress: opts.from } : {}) }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
@@ -114,8 +114,8 @@ function signed(fields: Record<string, string>, keys: string[]): Record<string, 
     .join('&');
   return { ...fields, sign: createHash('md5').update(`${plain}&${SUFFIX}`, 'utf8').digest('hex') };
 }
-const api = (svc: Service, service: string, fields: Record<string, string> = {}) =>
-  send(`${svc.url}/api/?${new URLSearchParams({ s: service, ...fields }).toString()}`);
+const api = (svc: Service, service: string, fields: Record<string, string> = {}, from?: string) =>
+  send(`${svc.url}/api/?${new URLSearchParams({ s: service, ...fields }).toString()}`, { from });
 
 // ---- load -------------------------------------------------------------------------------------
 
@@ -327,9 +327,56 @@ async function clientDir(work: string): Promise<string> {
   return dir;
 }
 
+const HOLD_S = 3;
+
+function seconds(ms: number): string {
+  return `${round(ms / 1000, 1)} s`;
+}
+
+/** Half-sent bodies from one address: how many the service takes, refuses at once, and when it closes them. */
+async function slowBodies(svc: Service, n: number, from: string): Promise<string> {
+  const t0 = performance.now();
+  const open = new Set<number>();
+  let refused = 0;
+  const closedAt: number[] = [];
+  await Promise.all(
+    Array.from(
+      { length: n },
+      (_, i) =>
+        new Promise<void>((ready) => {
+          const socket = connect({ port: svc.port, host: '127.0.0.1', localAddress: from });
+          let got = '';
+          socket.on('data', (d: Buffer) => (got += d.toString()));
+          socket.on('connect', () => {
+            open.add(i);
+            socket.write('POST /api/?s=User.Iftoken HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nuid=1&');
+            ready();
+          });
+          socket.on('close', () => {
+            open.delete(i);
+            if (/^HTTP\/1\.1 503/.test(got)) refused++;
+            else closedAt.push(performance.now() - t0);
+          });
+          socket.on('error', () => ready());
+        }),
+    ),
+  );
+  await new Promise((r) => setTimeout(r, 500));
+  const refusedAtOnce = refused;
+  const other = await api(svc, 'Home.GetConfig', {}, '127.0.0.1');
+  const otherAnswer = `${other.status}${envOf(other)?.ret === 200 ? '' : ' (no envelope)'}`;
+  // Bounded: a service without time-outs is left after 40 s with what is still open.
+  const until = performance.now() + 40_000;
+  while (open.size > 0 && performance.now() < until) await new Promise((r) => setTimeout(r, 250));
+  const still = open.size;
+  const last = closedAt.length ? Math.max(...closedAt) : NaN;
+  return `${n} half-sent bodies from one address: ${refusedAtOnce} answered 503 at once, ${n - refusedAtOnce} held; ${still ? `${still} still open after 40 s` : `the last closed after ${seconds(last)}`}; a request from another address meanwhile: ${otherAnswer}`;
+}
+
 async function probes(client: string): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
-  const svc = await startService({ FAULTS: 'on', LOG_MAX_BYTES: String(64 * 1024), CLIENT_DIR: client });
+  // Holds of unpaid orders end after 3 s here, so the probe sees one end.
+  const svc = await startService({ FAULTS: 'on', LOG_MAX_BYTES: String(64 * 1024), CLIENT_DIR: client, ORDER_HOLD_MINUTES: String(HOLD_S / 60) });
   try {
     // guessing a code: 200 wrong ones, then the right one
     {
@@ -459,6 +506,132 @@ async function probes(client: string): Promise<Record<string, string>> {
       const csp = String(app.headers['content-security-policy'] ?? '');
       const appCsp = csp ? `CSP header ${['frame-ancestors', 'base-uri', 'form-action'].filter((d) => csp.includes(d)).join(', ') || 'without frame-ancestors'}` : 'CSP only as a meta tag';
       out.headers = `API reply: ${h(a)}; service page: ${h(p)}; app page: ${h(app)}, ${appCsp}`;
+    }
+    // a stranger guessing codes for a number from another address, with and without a code sent
+    {
+      const owner = '13822223333';
+      for (let i = 0; i < 30; i++) await api(svc, 'Login.LoginByCode', signed({ username: owner, code: String(300000 + i) }, ['username']), '127.0.0.2');
+      await api(svc, 'Login.GetCode', signed({ account: owner, type: '1' }, ['account', 'type']), '127.0.0.1');
+      const first = envOf(await api(svc, 'Login.LoginByCode', signed({ username: owner, code: CODE }, ['username']), '127.0.0.1'));
+      const owner2 = '13822224444';
+      await api(svc, 'Login.GetCode', signed({ account: owner2, type: '1' }, ['account', 'type']), '127.0.0.1');
+      for (let i = 0; i < 10; i++) await api(svc, 'Login.LoginByCode', signed({ username: owner2, code: String(400000 + i) }, ['username']), '127.0.0.2');
+      // the minute between two codes of a number, passed in the database rather than waited for
+      const db = new DatabaseSync(join(svc.dataDir, 'qarvix.sqlite'));
+      try {
+        db.exec('PRAGMA busy_timeout = 5000');
+        db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE account = ?').run(owner2);
+      } finally {
+        db.close();
+      }
+      await api(svc, 'Login.GetCode', signed({ account: owner2, type: '1' }, ['account', 'type']), '127.0.0.3');
+      const second = envOf(await api(svc, 'Login.LoginByCode', signed({ username: owner2, code: CODE }, ['username']), '127.0.0.3'));
+      const said = (e: Env | null) => (e?.data?.code === 0 ? 'signed in' : `refused "${e?.data?.msg}"`);
+      out.smsStranger = `30 wrong codes from another address, no code sent, then the owner's code: ${said(first)}; 10 wrong tries at the owner's live code from another address, then a new code asked from a third: ${said(second)}`;
+    }
+    // slow clients: bodies that stop halfway
+    out.slowBodies = await slowBodies(svc, 100, '127.0.0.4');
+    // the token in the log under every spelling of its field's name
+    {
+      const u = seedUsers(svc.dataDir);
+      const db = new DatabaseSync(join(svc.dataDir, 'qarvix.sqlite'));
+      let lesson: { id: number; courseid: number } | undefined;
+      try {
+        lesson = db.prepare('SELECT l.id, l.courseid FROM lessons l JOIN courses c ON c.id = l.courseid WHERE l.type = 1 AND l.is_try = 1 AND c.status = 1 LIMIT 1').get() as typeof lesson;
+      } finally {
+        db.close();
+      }
+      const token = u.tokens[1] ?? '';
+      const uid = String(u.ids[1]);
+      const spellings = ['token', 'to%6Ben', '%74oken', '%74%6F%6B%65%6E', '%74%6f%6b%65%6e'];
+      const paths = spellings.flatMap((t) => [
+        `/api/?s=User.Iftoken&uid=${uid}&${t}=${token}`,
+        `/appapi/course/content?courseid=${lesson?.courseid}&lessonid=${lesson?.id}&u%69d=${uid}&${t}=${token}`,
+      ]);
+      let signedIn = 0;
+      for (const path of paths) {
+        const a = await send(`${svc.url}${path}`);
+        if (a.status === 200 && (envOf(a)?.data?.code ?? 0) === 0) signedIn++;
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      const logs = join(svc.dataDir, 'logs');
+      const text = existsSync(logs) ? readdirSync(logs).map((f) => readFileSync(join(logs, f), 'utf8')).join('\n') : '';
+      const clear = paths.filter((p) => text.includes(p.slice(0, p.indexOf(token)) + token)).length;
+      out.tokenInLog = `${paths.length} requests (${spellings.length} spellings of "token", the API and the lesson page), ${signedIn} signed in: ${clear} logged with the token in the clear${text.includes(token) ? ' (the token is in the log)' : ''}`;
+    }
+    // one signed-in user flooding: answers, uploads, orders
+    {
+      const u = seedUsers(svc.dataDir);
+      const db = new DatabaseSync(join(svc.dataDir, 'qarvix.sqlite'));
+      let course = 0;
+      try {
+        db.exec('PRAGMA busy_timeout = 5000');
+        db.prepare('UPDATE users SET integral = 1000 WHERE id = ?').run(u.ids[0] ?? 0);
+        course = Number((db.prepare("SELECT id FROM courses WHERE status = 1 AND payval = '99' ORDER BY id LIMIT 1").get() as { id: number } | undefined)?.id ?? 0);
+      } finally {
+        db.close();
+      }
+      const asker = { uid: String(u.ids[0]), token: u.tokens[0] ?? '' };
+      const me = { uid: String(u.ids[2]), token: u.tokens[2] ?? '' };
+      const q = envOf(await api(svc, 'Ask.Add', { ...asker, content: '压测问题', thumbs: '[]', video_thumb: '', video: '' }));
+      const askid = String((q?.data?.info?.[0] as { id?: string } | undefined)?.id ?? '');
+      let t0 = performance.now();
+      let taken = 0;
+      let refusal = '';
+      for (let i = 0; i < 300; i++) {
+        const e = envOf(await api(svc, 'Askans.Add', { ...me, askid, ansid: '0', content: `回答${i}`, thumbs: '[]', video_thumb: '', video: '' }));
+        if (e?.data?.code === 0) taken++;
+        else refusal ||= e?.data?.msg ?? '';
+      }
+      const answers = `300 answers in ${seconds(performance.now() - t0)}: ${taken} taken${refusal ? `, the rest "${refusal}"` : ''}`;
+
+      const uploads = join(svc.dataDir, 'uploads');
+      const bytes0 = sizeUnder(uploads);
+      const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(20 * 1024 * 1024 - 1024)]);
+      const form = multipartBody([{ name: 'uid', value: me.uid }, { name: 'token', value: me.token }, { name: 'file', filename: 'big.png', data: png }]);
+      t0 = performance.now();
+      taken = 0;
+      for (let i = 0; i < 20; i++) {
+        const e = envOf(await send(`${svc.url}/api/?s=App.Upload.Upload`, { method: 'POST', headers: form.headers, body: form.body }).catch(() => ({ status: 0, headers: {}, body: '' })));
+        if (e?.data?.code === 0) taken++;
+      }
+      const files = `20 uploads of 20 MiB in ${seconds(performance.now() - t0)}: ${taken} taken, ${round((sizeUnder(uploads) - bytes0) / 1024 / 1024)} MiB on disk`;
+
+      t0 = performance.now();
+      taken = 0;
+      for (let i = 0; i < 50; i++) {
+        const e = envOf(await api(svc, 'Orders.Create', { ...me, openid: '0', payid: String(1 + (i % 2)), courseid: String(course), couponid: '0', is_integral: '0' }));
+        if (e?.data?.code === 0) taken++;
+      }
+      const check = new DatabaseSync(join(svc.dataDir, 'qarvix.sqlite'));
+      let rows = 0;
+      try {
+        rows = Number((check.prepare('SELECT count(*) AS n FROM orders WHERE uid = ?').get(Number(me.uid)) as { n: number }).n);
+      } finally {
+        check.close();
+      }
+      out.flooding = `${answers}; ${files}; 50 new choices for "Orders.Create": ${taken} taken, ${rows} order rows`;
+    }
+    // an unpaid order holding points, with the hold set to a few seconds
+    {
+      const u = seedUsers(svc.dataDir);
+      const me = { uid: String(u.ids[3]), token: u.tokens[3] ?? '' };
+      const db = new DatabaseSync(join(svc.dataDir, 'qarvix.sqlite'));
+      let course = 0;
+      try {
+        course = Number((db.prepare("SELECT id FROM courses WHERE status = 1 AND payval = '99' ORDER BY id LIMIT 1").get() as { id: number } | undefined)?.id ?? 0);
+      } finally {
+        db.close();
+      }
+      const balance = async () => String((envOf(await api(svc, 'Ask.GetRelease', me))?.data?.info?.[0] as { balance?: string } | undefined)?.balance ?? '?');
+      const ledger = async () => ((envOf(await api(svc, 'Integral.Index', { ...me, p: '1' }))?.data?.info?.[0] ?? []) as { des: string; integral: string }[]).map((r) => `${r.des} ${r.integral}`).join(', ');
+      const order = envOf(await api(svc, 'Orders.Create', { ...me, openid: '0', payid: '1', courseid: String(course), couponid: '0', is_integral: '1' }));
+      const orderstr = String(((order?.data?.info?.[0] as { ali?: { orderstr?: string } } | undefined)?.ali ?? {}).orderstr ?? '');
+      const during = `${await balance()} points, ledger "${await ledger()}"`;
+      await new Promise((r) => setTimeout(r, HOLD_S * 1000 + 500));
+      const after = `${await balance()} points, ledger "${await ledger()}"`;
+      const late = await send(`${svc.url}/sandbox/pay/alipay/notify`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ orderstr }).toString() });
+      out.orderHold = `unpaid order with points, hold ${HOLD_S} s: while held ${during}; after ${HOLD_S} s ${after}; the payment notice then: ${late.status} ${late.body.slice(0, 80)}`;
     }
     // the request log: bytes a request adds, and whether it stays bounded
     {
