@@ -10,7 +10,8 @@ const STAMP = '20260504123045';
 
 let app: FastifyInstance;
 beforeEach(async () => {
-  app = await testApp({ now: () => FROZEN });
+  // Far more orders a buyer makes in the frozen second than the limit allows (the limit has its own tests).
+  app = await testApp({ now: () => FROZEN, config: { limits: { ordersPerMinute: 100_000 } } });
 });
 afterEach(async () => {
   await app.close();
