@@ -36,8 +36,9 @@ const NAMING_RULES = new Set([
 ]);
 
 /**
- * Elements the app listens to taps on that show no text and lack a name, a role or a keyboard stop,
- * as "tag[data-testid].class: what is missing".
+ * Elements the app listens to taps on that lack a role or a keyboard stop, or show no text and lack a
+ * name, as "tag[data-testid].class: what is missing". A row whose tap the keyboard reaches through a
+ * part of it (its text taking `v-pressable`, beside buttons of the row's own) has that part as its stop.
  */
 async function bareControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -46,7 +47,9 @@ async function bareControls(page: Page): Promise<string[]> {
     // Not controls of their own: the backdrop of a panel (which has its own 关闭 or 取消 beside it), the
     // picture of a player (a tap shows or hides its controls, which are named buttons), and the reply area
     // of the comment list (a tap there only puts the keyboard away).
-    const SURFACES = ['.mask', '.comment-dim', '.screen', '.reply-area'];
+    // Nor are the service's rich text (its links are its controls) and the offer text beside the
+    // 积分抵扣 check, which takes the same tap as the check beside it.
+    const SURFACES = ['.mask', '.comment-dim', '.screen', '.reply-area', '.rich', '[data-testid=points-offer]'];
     const out: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('*')) {
       // Vue keeps an element's listeners under a symbol of this name.
@@ -57,14 +60,20 @@ async function bareControls(page: Page): Promise<string[]> {
       if (el.tagName.startsWith('ION-')) continue;
       if (!el.getClientRects().length || el.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) continue;
       if (SURFACES.some((s) => el.matches(s))) continue;
-      if (el.innerText.trim()) continue;
+      const shown = el.innerText.trim() !== '';
+      const native = NATIVE.has(el.tagName);
+      // a part that v-pressable made a stop, with no tap of its own: its click is the row's
+      const part = [...el.querySelectorAll<HTMLElement>('[role="button"]')].some((p) => {
+        const k = Object.getOwnPropertySymbols(p).find((s) => s.description === '_vei');
+        return 'pressKey' in p && p.tabIndex >= 0 && !(k && (p as unknown as Record<symbol, Record<string, unknown>>)[k]?.onClick);
+      });
+      if (shown && (native || part || (ROLES.has(el.getAttribute('role') ?? '') && el.tabIndex >= 0))) continue;
       const inner = [...el.querySelectorAll('img[alt], [aria-label]')].map((c) => c.getAttribute('alt') || c.getAttribute('aria-label'));
       const name = el.getAttribute('aria-label') || el.getAttribute('aria-labelledby') || el.title || (el instanceof HTMLImageElement && el.alt) || inner.find(Boolean);
-      const native = NATIVE.has(el.tagName);
       const missing = [
-        !name && 'no name',
-        !native && !ROLES.has(el.getAttribute('role') ?? '') && 'no role',
-        !native && el.tabIndex < 0 && 'no keyboard stop',
+        !shown && !name && 'no name',
+        !native && !part && !ROLES.has(el.getAttribute('role') ?? '') && 'no role',
+        !native && !part && el.tabIndex < 0 && 'no keyboard stop',
       ].filter(Boolean);
       const testid = el.dataset.testid ? `[data-testid=${el.dataset.testid}]` : '';
       const cls = typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
@@ -77,7 +86,7 @@ async function bareControls(page: Page): Promise<string[]> {
 const brief = (f: Finding) => `${f.rule} (${f.impact}) ${f.target}${f.fg ? ` ${f.fg} on ${f.bg}` : ''}`;
 
 async function expectAccessible(page: Page): Promise<void> {
-  expect(await bareControls(page), 'controls without visible text that lack a name, a role or a keyboard stop').toEqual([]);
+  expect(await bareControls(page), 'controls that lack a role or a keyboard stop, or show no text and lack a name').toEqual([]);
   const findings = await audit(page);
   expect(findings.filter((f) => NAMING_RULES.has(f.rule)).map(brief), 'names, roles and landmarks').toEqual([]);
   expect(findings.filter((f) => serious(f) && !f.named).map(brief), 'serious or critical, no named colour the cause').toEqual([]);

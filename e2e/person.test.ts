@@ -175,7 +175,9 @@ test('feedback with a picture is sent, and the screen closes', async ({ page, se
   // Nothing is sent while the text is empty, even with a picture.
   await pickPicture(page, 'feedback-picture');
   await expect(page.getByTestId('feedback-picture-img')).toBeVisible();
-  await page.getByTestId('feedback-submit').click();
+  // drawn as not yet usable, and said to be so; a finger may still tap it
+  await expect(page.getByTestId('feedback-submit')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('feedback-submit').click({ force: true });
   await page.getByTestId('feedback-text').fill('希望视频课能倍速播放');
   await expect(page.getByTestId('feedback-submit')).toHaveCSS('opacity', '1');
   expect(service.calls).not.toContain('Feedback.Add');

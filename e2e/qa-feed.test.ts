@@ -325,7 +325,9 @@ test('publishing with a video: its frame as the preview, the limits of 8 picture
   await publish.getByTestId('tool-picture').tap();
   await (await chooser).setFiles(PICTURES);
   await expect(publish.getByTestId('attached-picture')).toHaveCount(2);
-  await publish.getByTestId('publish-submit').tap();
+  // grey while the text is empty, and said to be not yet usable; a tap still reaches it
+  await expect(publish.getByRole('button', { name: '发布' })).toHaveAttribute('aria-disabled', 'true');
+  await publish.getByTestId('publish-submit').tap({ force: true });
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(service.calls).not.toContain('Ask.Add');
 
@@ -354,7 +356,8 @@ test('publishing with a video: its frame as the preview, the limits of 8 picture
   let asked = 0;
   page.on('filechooser', () => (asked += 1));
   await publish.getByTestId('tool-picture').tap();
-  await publish.getByTestId('tool-video').tap();
+  await expect(publish.getByTestId('tool-video')).toHaveAttribute('aria-disabled', 'true');
+  await publish.getByTestId('tool-video').tap({ force: true });
   // Removing the video gives its place back to the add cell.
   await cell.getByRole('button', { name: '删除视频' }).tap();
   await expect(publish.getByTestId('add-cell')).toBeVisible();

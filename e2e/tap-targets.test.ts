@@ -1,10 +1,23 @@
 // Every small control takes a finger: a 44 x 44 px square centred on it lands on the control itself.
 import type { Locator } from '@playwright/test';
 import { expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
+import { TOUR } from './tour.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 
-/** The points of the 44 x 44 square round the control's centre (corners 1 px in) that do not land on it. */
+/** A screen reached as the accessibility tour reaches it. */
+function stop(name: string) {
+  const s = TOUR.find((t) => t.name === name);
+  if (!s) throw new Error(`no stop ${name} in the tour`);
+  return s;
+}
+
+/**
+ * The points of the 44 x 44 square round the control's centre (corners 1 px in) that do not land on it.
+ * The screen's edge ends the square: a control in the top corner has no room above it to give. Where
+ * controls are drawn closer than 44 px apart (the stars of an evaluation, the publish tools), a point
+ * may land on the neighbour whose centre is nearer it: the finger meant that one.
+ */
 async function misses(control: Locator): Promise<string[]> {
   await control.scrollIntoViewIfNeeded();
   await expect(control).toBeVisible();
@@ -15,7 +28,14 @@ async function misses(control: Locator): Promise<string[]> {
     const out: string[] = [];
     for (const dx of [-21, 0, 21])
       for (const dy of [-21, 0, 21]) {
-        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        const [x, y] = [cx + dx, cy + dy];
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        const hit = document.elementFromPoint(x, y);
+        const other = hit?.closest<HTMLElement>('button, a, input, [role]');
+        if (other && other !== el && !el.contains(other) && !other.contains(el)) {
+          const o = other.getBoundingClientRect();
+          if (Math.hypot(x - (o.left + o.width / 2), y - (o.top + o.height / 2)) <= Math.hypot(dx, dy)) continue;
+        }
         if (!hit || !(hit === el || el.contains(hit))) out.push(`${dx},${dy}: ${hit?.className || hit?.tagName || 'nothing'}`);
       }
     return out;
@@ -85,4 +105,91 @@ test('the orders list: 去评价', async ({ page, service }) => {
   service.app.db.prepare('INSERT INTO order_goods (orderid, courseid) VALUES (?, ?)').run(order.id, course.id);
   await open(page, service, '/pages/subpackages-Personal/pages/orderlist/index');
   await expectFingerSized({ 订单去评价: shown(page).getByTestId('order-evaluate').first() });
+});
+
+test('the Q&A tab, its publish screen, a question and 我的问题', async ({ page, service }) => {
+  const me = await signIn(page, service);
+  service.app.db.prepare('UPDATE users SET integral = 100 WHERE id = ?').run(me.uid);
+  const mine = service.app.db.prepare("INSERT INTO questions (uid, content, thumbs, addtime) VALUES (?, '我自己的问题', '[]', ?) RETURNING id").get(me.uid, Date.now()) as { id: number };
+  const other = service.app.db.prepare('SELECT uid FROM courses ORDER BY id LIMIT 1').get() as { uid: number };
+  service.app.db.prepare("INSERT INTO answers (askid, uid, content, addtime) VALUES (?, ?, '一个回答', ?)").run(mine.id, other.uid, Date.now());
+
+  await open(page, service, '/pages/tabFind/tabFind');
+  const feed = shown(page);
+  await expectFingerSized({ 签到: feed.getByTestId('sign-icon'), 问题的更多: feed.getByTestId('question-more').first() });
+  await feed.getByTestId('publish-button').tap();
+  await expect(page).toHaveURL(/publish\/publish/);
+  await expectFingerSized({ 选择图片: shown(page).getByTestId('tool-picture'), 选择视频: shown(page).getByTestId('tool-video') });
+
+  await open(page, service, `/pages/tabFind/dynamicDetails/dynamicDetails?id=${mine.id}`);
+  await expectFingerSized({ 详情的更多: shown(page).getByTestId('question-more'), 评论: shown(page).getByTestId('answer-comment').first() });
+  const busy = service.app.db.prepare('SELECT askid FROM answers WHERE ansid = 0 ORDER BY id LIMIT 1').get() as { askid: number };
+  await open(page, service, `/pages/tabFind/dynamicDetails/dynamicDetails?id=${busy.askid}`);
+  await expectFingerSized({ 查看全部评论: shown(page).getByTestId('see-all-replies').first() });
+
+  await open(page, service, '/pages/subpackages-Personal/pages/myWenda/index');
+  await expectFingerSized({ 我的问题的更多: shown(page).getByTestId('my-question-more').first() });
+});
+
+test('the players: 倍速, 定时关闭, the audio play button and its slider, the full-screen video’s close', async ({ page, service }) => {
+  await signIn(page, service);
+  const audio = service.app.db.prepare("SELECT id FROM courses WHERE sort = 1 AND type = 3 AND payval = '免费' ORDER BY id LIMIT 1").get() as { id: number };
+  await open(page, service, `${DETAIL}?ID=${audio.id}`);
+  const screen = shown(page);
+  await expect(screen.getByTestId('mtaudio-duration')).toHaveText('00:08');
+  await expectFingerSized({
+    倍速: screen.getByTestId('playback-rate'),
+    定时关闭: screen.getByTestId('sleep-timer'),
+    播放: screen.getByTestId('mtaudio-toggle'),
+    进度条: screen.getByTestId('mtaudio-slider'),
+  });
+
+  await stop('video').go(page, service);
+  await expectFingerSized({ 关闭: page.getByTestId('video-close') });
+});
+
+test('积分抵扣 on the payment screen, 复制 on an order, 取消 on a collection, 已关注 on a follow', async ({ page, service }) => {
+  const me = await signIn(page, service);
+  const course = service.app.db.prepare("SELECT id, uid, payval FROM courses WHERE sort = 1 AND type = 2 AND payval <> '免费' ORDER BY id LIMIT 1").get() as { id: number; uid: number; payval: string };
+  service.app.db.prepare('UPDATE users SET integral = 100 WHERE id = ?').run(me.uid);
+  await open(page, service, `${DETAIL}?ID=${course.id}`);
+  await shown(page).getByTestId('bar-button').click();
+  await expect(page).toHaveURL(/payment\/index/);
+  await expectFingerSized({ 积分抵扣: shown(page).getByTestId('points-check') });
+
+  const fen = Math.round(Number(course.payval) * 100);
+  const order = service.app.db
+    .prepare('INSERT INTO orders (orderno, uid, courseid, payid, price, money, status, addtime, paytime) VALUES (?, ?, ?, 1, ?, ?, 1, ?, ?) RETURNING id')
+    .get(`T${Date.now()}`, me.uid, course.id, fen, fen, Date.now(), Date.now()) as { id: number };
+  service.app.db.prepare('INSERT INTO order_goods (orderid, courseid) VALUES (?, ?)').run(order.id, course.id);
+  service.app.db.prepare('INSERT INTO collects (uid, courseid, addtime) VALUES (?, ?, 1)').run(me.uid, course.id);
+  service.app.db.prepare('INSERT INTO follows (uid, touid, addtime) VALUES (?, ?, 1)').run(me.uid, course.uid);
+  await open(page, service, '/pages/subpackages-Personal/pages/orderlist/index');
+  await expectFingerSized({ 复制: shown(page).getByTestId('order-copy').first() });
+  await open(page, service, '/pages/subpackages-Personal/pages/myCollection/index');
+  await expectFingerSized({ 取消收藏: shown(page).getByTestId('cc-cancel').first() });
+  await open(page, service, '/pages/subpackages-Personal/pages/myfocuslist/index');
+  await expectFingerSized({ 已关注: shown(page).getByTestId('unfollow').first() });
+});
+
+test('the lecturer form, a homepage, the login screen and the stars of an evaluation', async ({ page, service }) => {
+  await signIn(page, service);
+  await open(page, service, '/pages/subpackages-Personal/pages/Applicationforsettlement/index');
+  const form = shown(page);
+  await expectFingerSized({
+    讲师申请返回: form.getByTestId('apply-back'),
+    讲师申请获取验证码: form.getByTestId('apply-get-code'),
+    创作主体: form.getByTestId('apply-category').first(),
+  });
+
+  const teacher = service.app.db.prepare('SELECT uid FROM courses ORDER BY id LIMIT 1').get() as { uid: number };
+  await open(page, service, `/pages/subpackages-Personal/pages/Personalhomepage/index?ID=${teacher.uid}`);
+  const home = shown(page);
+  await expectFingerSized({ 主页返回: home.getByTestId('homepage-back'), 关注: home.getByTestId('follow-control'), 主页分类: home.getByTestId('homepage-tab').nth(1) });
+
+  await open(page, service, '/pages/login/index');
+  await expectFingerSized({ 登录返回: page.getByTestId('login-back'), 服务协议: page.getByTestId('agreement-service'), 隐私条款: page.getByTestId('agreement-privacy') });
+
+  await stop('comment').go(page, service);
+  await expectFingerSized({ 三星: shown(page).getByTestId('star').nth(2) });
 });

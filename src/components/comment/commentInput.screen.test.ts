@@ -103,7 +103,9 @@ describe('the comment input', () => {
     await expect.element(screen.getByTestId('comment-video')).toBeVisible();
     expect(screen.getByTestId('comment-video').element().querySelector('img')?.getAttribute('src')).toBe('http://svc.test/logo80.png');
     await expect.element(screen.getByTestId('comment-pick-video')).toHaveClass(/faded/);
-    await screen.getByTestId('comment-pick-video').click();
+    await expect.element(screen.getByTestId('comment-pick-video')).toHaveAttribute('aria-disabled', 'true');
+    // drawn as not usable, it still takes a finger's tap (and does nothing)
+    await screen.getByTestId('comment-pick-video').click({ force: true });
     expect(c.chooseVideo).toHaveBeenCalledTimes(1);
     await screen.getByTestId('comment-publish').click();
     expect(screen.emitted('publishAnswer')?.[1]).toEqual(['看视频', [], { thumb: 'http://svc.test/logo80.png', path: 'http://svc.test/uploads/1' }]);

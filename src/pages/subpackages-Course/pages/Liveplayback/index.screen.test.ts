@@ -28,7 +28,7 @@ describe('the recordings list', () => {
     expect(video().getAttribute('src')).toBe(a);
     expect(records.elements().map((r) => r.classList.contains('on'))).toEqual([false, true, false, false, false]);
     // A tap on one that cannot play changes nothing.
-    await records.nth(2).click();
+    await records.nth(2).click({ force: true });
     expect(video().getAttribute('src')).toBe(a);
     // The end of 回放1 passes over 回放2 to 回放3; the end of 回放3 is the end.
     video().dispatchEvent(new Event('ended'));
