@@ -199,4 +199,19 @@ describe('downloads', () => {
     await downloads.removeAll();
     expect([...store.files.keys()].filter((k) => k.includes('/media/'))).toEqual([]);
   });
+
+  it('a record kept beside a download belongs to its user alone and goes with it', async () => {
+    const { downloads, net, store } = setup({ [lesson('1').url]: bytes(10) });
+    await downloads.writeBeside('3', '1', 'captions', { zh: 'WEBVTT' });
+    expect(await downloads.readBeside('3', '1', 'captions')).toBeUndefined();
+    await downloads.start(lesson('1'));
+    await downloads.writeBeside('3', '1', 'captions', { zh: 'WEBVTT' });
+    expect(await downloads.readBeside('3', '1', 'captions')).toEqual({ zh: 'WEBVTT' });
+    net.uid = '8';
+    await downloads.ensure();
+    expect(await downloads.readBeside('3', '1', 'captions')).toBeUndefined();
+    net.uid = '7';
+    await downloads.remove('3', '1');
+    expect([...store.files.keys()].filter((k) => k.startsWith('u7/media/'))).toEqual([]);
+  });
 });

@@ -98,6 +98,9 @@ export function createDownloads(deps: DownloadDeps) {
 
   const indexPath = (uid: string) => `u${uid}/downloads.json`;
   const mediaPath = (uid: string, it: Pick<DownloadItem, 'courseid' | 'lessonid'>) => `u${uid}/media/${keyOf(it.courseid, it.lessonid)}`;
+  // Small records that belong to a download (its captions) sit beside its media and go with it.
+  const SIDES = ['captions'] as const;
+  const sidePath = (uid: string, it: Pick<DownloadItem, 'courseid' | 'lessonid'>, side: (typeof SIDES)[number]) => `${mediaPath(uid, it)}.${side}.json`;
 
   function save(uid: string): Promise<void> {
     if (uid !== owner.value) return Promise.resolve();
@@ -278,6 +281,19 @@ export function createDownloads(deps: DownloadDeps) {
     return deps.store.playUrl(mediaPath(owner.value, it), it.mime || (it.kind === 'audio' ? 'audio/mpeg' : 'video/mp4'));
   }
 
+  /** A record kept beside a download of the signed-in user; nothing when there is no such download. */
+  async function readBeside(courseid: unknown, lessonid: unknown, side: (typeof SIDES)[number]): Promise<unknown> {
+    await ensure();
+    const it = find(courseid, lessonid);
+    return it && owner.value ? deps.store.readJson(sidePath(owner.value, it, side)) : undefined;
+  }
+
+  async function writeBeside(courseid: unknown, lessonid: unknown, side: (typeof SIDES)[number], value: unknown): Promise<void> {
+    await ensure();
+    const it = find(courseid, lessonid);
+    if (it && owner.value && deps.store.available) await deps.store.writeJson(sidePath(owner.value, it, side), value);
+  }
+
   async function remove(courseid: unknown, lessonid: unknown): Promise<void> {
     await ensure();
     const k = keyOf(courseid, lessonid);
@@ -286,6 +302,7 @@ export function createDownloads(deps: DownloadDeps) {
     active.get(k)?.abort();
     items.delete(k);
     await deps.store.remove(mediaPath(owner.value, it));
+    for (const side of SIDES) await deps.store.remove(sidePath(owner.value, it, side)).catch(() => undefined);
     await save(owner.value);
   }
 
@@ -301,7 +318,7 @@ export function createDownloads(deps: DownloadDeps) {
   const list = computed(() => [...items.values()].sort((a, b) => b.added - a.added));
   const used = computed(() => list.value.reduce((n, i) => n + i.bytes, 0));
 
-  return { ensure, find, start, refreshUrl, retry, playable, remove, removeAll, list, used, owner };
+  return { ensure, find, start, refreshUrl, retry, playable, readBeside, writeBeside, remove, removeAll, list, used, owner };
 }
 
 export type Downloads = ReturnType<typeof createDownloads>;
