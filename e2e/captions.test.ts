@@ -253,8 +253,8 @@ test.describe('with the app kept in the browser', () => {
           const root = await navigator.storage.getDirectory();
           for await (const [, u] of root as unknown as AsyncIterable<[string, FileSystemDirectoryHandle]>) {
             if (u.kind !== 'directory') continue;
-            const media = await u.getDirectoryHandle('media').catch(() => null);
-            const file = await media?.getFileHandle(`${key}.captions.json`).catch(() => null);
+            const kept = await u.getDirectoryHandle('captions').catch(() => null);
+            const file = await kept?.getFileHandle(`${key}.json`).catch(() => null);
             if (file) return Object.keys(JSON.parse(await (await file.getFile()).text()) as object).sort();
           }
           return [];

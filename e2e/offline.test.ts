@@ -364,14 +364,15 @@ test('deleting a download frees its space; a second user on the same phone does 
 test('a download cut off at half resumes where it stopped', async ({ page, service }) => {
   const ranges: string[] = [];
   service.app.server.on('request', (req: { url?: string; headers: Record<string, unknown> }) => {
-    if (req.url?.startsWith('/media/')) ranges.push(String(req.headers.range ?? ''));
+    // The video's own requests: its captions are fetched beside it.
+    if (req.url?.startsWith('/media/') && /\.mp4\?/.test(req.url)) ranges.push(String(req.headers.range ?? ''));
   });
   const lesson = tryVideo(service);
   await open(page, service, '/pages/home/index');
   const { uid } = await account(page, service, '13800000005');
   const half = Math.floor(VIDEO_BYTES / 2);
   // The first answer stops halfway through the file.
-  await page.route('**/media/**', async (route) => {
+  await page.route('**/media/*.mp4?*', async (route) => {
     const res = await route.fetch();
     const body = (await res.body()).subarray(0, half);
     await route.fulfill({ status: res.status(), headers: { 'content-type': 'video/mp4', 'content-range': res.headers()['content-range'] ?? '' }, body });

@@ -211,7 +211,8 @@ describe('downloads', () => {
     await downloads.ensure();
     expect(await downloads.readBeside('3', '1', 'captions')).toBeUndefined();
     net.uid = '7';
+    expect(store.files.has('u7/captions/3-1.json')).toBe(true);
     await downloads.remove('3', '1');
-    expect([...store.files.keys()].filter((k) => k.startsWith('u7/media/'))).toEqual([]);
+    expect([...store.files.keys()].filter((k) => k.startsWith('u7/'))).toEqual(['u7/downloads.json']);
   });
 });

@@ -98,9 +98,11 @@ export function createDownloads(deps: DownloadDeps) {
 
   const indexPath = (uid: string) => `u${uid}/downloads.json`;
   const mediaPath = (uid: string, it: Pick<DownloadItem, 'courseid' | 'lessonid'>) => `u${uid}/media/${keyOf(it.courseid, it.lessonid)}`;
-  // Small records that belong to a download (its captions) sit beside its media and go with it.
+  // Small records that belong to a download (its captions) are kept in a folder of their own, so the
+  // media folder holds media only, and go with the download.
   const SIDES = ['captions'] as const;
-  const sidePath = (uid: string, it: Pick<DownloadItem, 'courseid' | 'lessonid'>, side: (typeof SIDES)[number]) => `${mediaPath(uid, it)}.${side}.json`;
+  const sidePath = (uid: string, it: Pick<DownloadItem, 'courseid' | 'lessonid'>, side: (typeof SIDES)[number]) =>
+    `u${uid}/${side}/${keyOf(it.courseid, it.lessonid)}.json`;
 
   function save(uid: string): Promise<void> {
     if (uid !== owner.value) return Promise.resolve();
@@ -312,6 +314,7 @@ export function createDownloads(deps: DownloadDeps) {
     const uid = owner.value;
     items.clear();
     await deps.store.remove(`u${uid}/media`);
+    for (const side of SIDES) await deps.store.remove(`u${uid}/${side}`).catch(() => undefined);
     await save(uid);
   }
 
