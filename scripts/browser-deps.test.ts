@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Machine } from './browser-deps.ts';
 import { plan } from './browser-deps.ts';
 
-const ready: Machine = { chromium: { path: '/usr/bin/chromium' }, fonts: true, fcList: true, apt: true, root: false, sudo: false };
+const ready: Machine = { chromium: { path: '/usr/bin/chromium' }, fonts: true, fcList: true, ffmpeg: true, apt: true, root: false, sudo: false };
 const bare: Partial<Machine> = { chromium: { missing: 'system' }, fonts: false };
 
 describe('setting up the browser tests', () => {
@@ -10,6 +10,7 @@ describe('setting up the browser tests', () => {
     ['everything there', {}, { kind: 'ready', chromium: '/usr/bin/chromium' }],
     ['as root: installs what is missing', { ...bare, root: true }, { kind: 'install', packages: ['chromium', 'fonts-noto-cjk'], prefix: [] }],
     ['with sudo without a password', { ...bare, sudo: true }, { kind: 'install', packages: ['chromium', 'fonts-noto-cjk'], prefix: ['sudo', '-n'] }],
+    ['only ffmpeg', { ffmpeg: false, root: true }, { kind: 'install', packages: ['ffmpeg'], prefix: [] }],
     ['only the fonts, and no fc-list to see them', { fonts: false, fcList: false, root: true }, { kind: 'install', packages: ['fonts-noto-cjk', 'fontconfig'], prefix: [] }],
     [
       'neither root nor sudo: the exact command',

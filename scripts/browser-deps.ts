@@ -1,5 +1,6 @@
 // Run by `npm test` before any browser starts: Debian's Chromium and the CJK fonts the screens are drawn
-// with. What is missing is installed with apt-get when this user may (root, or sudo without a password),
+// with, and Debian's ffmpeg, with which the stand-in makes a posted video's thumbnail (without it the
+// stand-in uses its standard poster, so its tests of the first frame would not run). What is missing is installed with apt-get when this user may (root, or sudo without a password),
 // as Playwright's --with-deps does for its own browsers; otherwise it stops with the command to run.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.ts';
@@ -9,6 +10,8 @@ export interface Machine {
   /** fc-list is there and lists a CJK font */
   fonts: boolean;
   fcList: boolean;
+  /** ffmpeg is on the PATH */
+  ffmpeg: boolean;
   apt: boolean;
   root: boolean;
   sudo: boolean;
@@ -29,6 +32,7 @@ export function plan(m: Machine): Plan {
     ...('path' in m.chromium ? [] : ['chromium']),
     ...(m.fonts ? [] : ['fonts-noto-cjk']),
     ...(m.fcList ? [] : ['fontconfig']),
+    ...(m.ffmpeg ? [] : ['ffmpeg']),
   ];
   if (!packages.length && 'path' in m.chromium) return { kind: 'ready', chromium: m.chromium.path };
   const what = `The browser tests need ${packages.join(', ')}`;
@@ -50,6 +54,7 @@ function survey(): Machine {
     chromium: findChromium(),
     fcList,
     fonts: fcList && /Noto (Sans|Serif) CJK/i.test(fc.stdout),
+    ffmpeg: succeeds('ffmpeg', ['-version']),
     apt: succeeds('apt-get', ['--version']),
     root: process.getuid?.() === 0,
     sudo: succeeds('sudo', ['-n', 'true']),
@@ -68,7 +73,7 @@ function run(prefix: string[], args: string[]): void {
 
 function main(): void {
   const first = plan(survey());
-  if (first.kind === 'ready') return void console.log(`browser tests: ${first.chromium}, CJK fonts present`);
+  if (first.kind === 'ready') return void console.log(`browser tests: ${first.chromium}, CJK fonts and ffmpeg present`);
   if (first.kind === 'stop') {
     console.error(`\n*** ${first.message}`);
     process.exit(1);
@@ -81,7 +86,7 @@ function main(): void {
     console.error(`\n*** ${first.packages.join(', ')} installed, but still not found: ${after.kind === 'install' ? after.packages.join(', ') : after.message}. Check PATH (chromium is looked for on it) or set CHROMIUM_PATH.`);
     process.exit(1);
   }
-  console.log(`browser tests: ${after.chromium}, CJK fonts present`);
+  console.log(`browser tests: ${after.chromium}, CJK fonts and ffmpeg present`);
 }
 
 if (import.meta.main) main();

@@ -30,7 +30,7 @@ import { handlers } from './services/index.ts';
 import { registerSandbox } from './sandbox/index.ts';
 import { registerObjectStore } from './sandbox/object-store.ts';
 import { readUpload, removeUploads, uploadHeaders } from './upload-intake.ts';
-import { UPLOAD_SERVICES } from './uploads.ts';
+import { UPLOAD_SERVICES, uploadsDir } from './uploads.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,10 +51,6 @@ const SERVICE_NAME = /^[A-Za-z]+(\.[A-Za-z]+){1,2}$/;
 export function publicBase(req: FastifyRequest): string {
   const host = req.headers.host ?? 'localhost';
   return `${req.protocol}://${host}/`;
-}
-
-function uploadsDir(config: ServerConfig): string {
-  return config.dataDir === ':memory:' ? join(process.env.TMPDIR ?? '/tmp', 'qarvix-uploads') : join(config.dataDir, 'uploads');
 }
 
 /** The build's hashed files never change under their names; the app page is asked again each start. */

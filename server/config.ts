@@ -51,6 +51,8 @@ export interface ServerConfig {
   timeZone: string;
   /** every limit of use, guessing and connections (limits.ts) */
   limits: Limits;
+  /** the tool that makes a posted video's thumbnail: a path to an ffmpeg, "off", or empty for the ffmpeg on the PATH if any (FFMPEG) */
+  ffmpeg: string;
 }
 
 /** Settings a test or a caller sets over the environment; limits one by one. */
@@ -96,6 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: ConfigOve
     benchCourses: Number(pick('BENCH_COURSES') ?? 0),
     uploadRoute: Number(pick('UPLOAD_ROUTE') ?? 2),
     timeZone: pick('TIME_ZONE') ?? 'Asia/Shanghai',
+    ffmpeg: pick('FFMPEG') ?? '',
     publishedVersion: pick('PUBLISHED_VERSION') ?? appVersion(),
     ...over,
     limits: limitsFrom(pick, over.limits),

@@ -61,8 +61,19 @@ export function checkStoreToken(db: Db, token: string, key: string, nowMs: numbe
 /** The client's key form: the prefix, the time, a short random part, ".png" or ".wav". */
 export const OBJECT_KEY = /^ZEBRIN-\d{10,16}-?[0-9a-z]{0,16}\.(png|wav)$/;
 
-export function recordUpload(db: Db, m: { uid: number; route: MediaRoute; ref: string; kind: string; mime: string; now: number }): void {
-  db.prepare('INSERT INTO media_uploads (uid, route, ref, kind, mime, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(m.uid, m.route, m.ref, m.kind, m.mime, m.now);
+export function recordUpload(
+  db: Db,
+  m: { uid: number; route: MediaRoute; ref: string; kind: string; mime: string; now: number; poster?: string | null },
+): void {
+  db.prepare('INSERT INTO media_uploads (uid, route, ref, kind, mime, poster, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    m.uid,
+    m.route,
+    m.ref,
+    m.kind,
+    m.mime,
+    m.poster ?? null,
+    m.now,
+  );
 }
 
 export function storedObject(db: Db, key: string): { uid: number; kind: string; mime: string } | undefined {

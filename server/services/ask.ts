@@ -6,11 +6,14 @@ import { defineHandlers } from '../context.ts';
 import type { Ctx, UserRow } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { ok, refuse } from '../envelope.ts';
+import { join } from 'node:path';
 import { recordUpload } from '../media.ts';
 import { inTransaction, movePoints, pointsBalance } from '../points.ts';
 import { visibleText } from '../text-rules.ts';
 import { pictureUrl, positiveInt } from './course.ts';
 import { timeText } from './comment.ts';
+import { uploadsDir } from '../uploads.ts';
+import { firstFrame, frameTool, STANDARD_POSTER } from '../video-poster.ts';
 import { defaultAvatar } from './user-record.ts';
 
 export const ASK_PAGE_SIZE = 10;
@@ -95,7 +98,8 @@ function postRecord(ctx: Ctx, row: PostRow) {
     id: String(row.id),
     content: row.content,
     thumbs: thumbsOf(ctx, row.thumbs),
-    video_thumb: row.video_thumb ? pictureUrl(ctx, row.video_thumb) : '',
+    // A video always shows a thumbnail: the one made for it, or the standard poster.
+    video_thumb: row.video_thumb ? pictureUrl(ctx, row.video_thumb) : row.video ? pictureUrl(ctx, STANDARD_POSTER) : '',
     video: row.video ? pictureUrl(ctx, row.video) : '',
     add_time: timeText(row.addtime),
     uinfo: posterInfo(ctx, p),
@@ -180,6 +184,17 @@ export function ownUpload(ctx: Ctx, uid: number, address: string, kind: 'image' 
 export interface PostMediaInput {
   thumbs: string[];
   video: string;
+  /** the thumbnail made for the video when it was uploaded, or the standard poster; empty without a video */
+  videoThumb: string;
+}
+
+/** The thumbnail kept for an uploaded video (its path under the service host), or the standard poster. */
+function videoPosterOf(ctx: Ctx, videoPath: string): string {
+  if (videoPath === '') return '';
+  const row = ctx.db.prepare("SELECT poster FROM media_uploads WHERE route = 'api' AND ref = ?").get(videoPath.slice('uploads/'.length)) as
+    | { poster: string | null }
+    | undefined;
+  return row?.poster || STANDARD_POSTER;
 }
 
 /**
@@ -204,7 +219,16 @@ export function postMedia(ctx: Ctx): PostMediaInput {
   const video = videoRaw === '' ? '' : ownUpload(ctx, uid, videoRaw, 'video');
   if (video === null) throw refuse(1001, '视频地址无效');
   if (thumbs.length > (video ? MAX_PICTURES - 1 : MAX_PICTURES)) throw refuse(1001, video ? '最多8张图片和1个视频' : '最多9张图片');
-  return { thumbs: thumbs as string[], video };
+  return { thumbs: thumbs as string[], video, videoThumb: videoPosterOf(ctx, video) };
+}
+
+/** A picture of an uploaded video's first frame, beside it in the uploads (null when none could be made). */
+async function makePoster(ctx: Ctx, stored: string): Promise<string | null> {
+  const tool = frameTool(ctx.config.ffmpeg);
+  if (!tool) return null;
+  const name = `${stored.replace(/\.[a-z0-9]+$/i, '')}-poster.jpg`;
+  const dir = uploadsDir(ctx.config);
+  return (await firstFrame(tool, join(dir, stored), join(dir, name))) ? `uploads/${name}` : null;
 }
 
 export const askHandlers = defineHandlers({
@@ -234,7 +258,7 @@ export const askHandlers = defineHandlers({
     const id = inTransaction(ctx.db, () => {
       const r = ctx.db
         .prepare('INSERT INTO questions (uid, content, thumbs, video, video_thumb, cost, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(u.id, content, JSON.stringify(media.thumbs), media.video, '', cost, now);
+        .run(u.id, content, JSON.stringify(media.thumbs), media.video, media.videoThumb, cost, now);
       const qid = Number(r.lastInsertRowid);
       if (!movePoints(ctx.db, { uid: u.id, delta: -cost, kind: 'ask', des: '提问', ref: qid, now })) {
         throw refuse(1001, '积分余额不足，无法发布提问');
@@ -256,12 +280,16 @@ export const askHandlers = defineHandlers({
 
   // The API route has read, checked and stored the files (only for a signed-in caller); this answers
   // their addresses.
-  'App.Upload.Upload': (ctx) => {
+  'App.Upload.Upload': async (ctx) => {
     const u = ctx.requireUser();
     const files = ctx.files.filter((f) => f.field === 'file');
     if (files.length === 0) throw refuse(1001, '请选择要上传的文件');
-    // Recorded with its user: a post may name only what its author uploaded.
-    for (const f of files) recordUpload(ctx.db, { uid: u.id, route: 'api', ref: f.stored, kind: f.kind, mime: f.mime, now: ctx.now() });
+    // Recorded with its user: a post may name only what its author uploaded. A video gets its
+    // thumbnail now, so that a post naming it shows one.
+    for (const f of files) {
+      const poster = f.kind === 'video' ? await makePoster(ctx, f.stored) : null;
+      recordUpload(ctx.db, { uid: u.id, route: 'api', ref: f.stored, kind: f.kind, mime: f.mime, poster, now: ctx.now() });
+    }
     return ok(files.map((f) => ({ url: f.url, url_all: f.url })));
   },
 });

@@ -123,7 +123,7 @@ export const askansHandlers = defineHandlers({
     inTransaction(ctx.db, () => {
       ctx.db
         .prepare('INSERT INTO answers (askid, uid, ansid, pid, touid, content, thumbs, video, video_thumb, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(q.id, me.id, ansid, target?.id ?? 0, target?.uid ?? 0, content, JSON.stringify(media.thumbs), media.video, '', now);
+        .run(q.id, me.id, ansid, target?.id ?? 0, target?.uid ?? 0, content, JSON.stringify(media.thumbs), media.video, media.videoThumb, now);
       notify(ctx.db, {
         uid: target ? target.uid : q.uid,
         type: 2,
