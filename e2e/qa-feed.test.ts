@@ -311,7 +311,7 @@ test('an empty feed asks for the first question, and so does deleting the last c
   await expect(cards(page)).toHaveCount(0);
 });
 
-test('publishing with a video: its frame as the preview, the limits of 8 pictures beside it, the address in the post and video_thumb empty', async ({ page, service }) => {
+test('publishing with a video: its frame as the preview, the limits of 8 pictures beside it, the address in the post and the thumbnail made by the service', async ({ page, service }) => {
   const u = await signIn(page, service);
   setPoints(service, u.uid, 30);
   await open(page, service, TAB);
@@ -373,7 +373,8 @@ test('publishing with a video: its frame as the preview, the limits of 8 picture
   const row = service.app.db.prepare('SELECT thumbs, video, video_thumb FROM questions WHERE uid = ?').get(u.uid) as { thumbs: string; video: string; video_thumb: string };
   expect(JSON.parse(row.thumbs)).toHaveLength(8);
   expect(row.video).toMatch(/^uploads\/.+\.mp4$/);
-  expect(row.video_thumb).toBe('');
+  // The client sends no thumbnail; the service makes one (the first frame, or its standard poster).
+  expect(row.video_thumb).toMatch(/^(uploads\/.+-poster\.jpg|appapi\/video\/poster\.svg)$/);
   await page.locator('ion-alert button', { hasText: '返回' }).tap();
   await expect(page).toHaveURL(new RegExp(`${TAB}$`));
 });
