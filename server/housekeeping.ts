@@ -30,15 +30,19 @@ export async function sweepUploads(db: Db, dirs: UploadDirs, now: number, keepHo
   const unused = REFERRERS.map(
     ({ table, columns }) => `NOT EXISTS (SELECT 1 FROM ${table} WHERE ${columns.map((c) => `instr(${c}, m.ref) > 0`).join(' OR ')})`,
   ).join(' AND ');
-  const rows = db.prepare(`SELECT id, route, ref FROM media_uploads m WHERE created_at <= ? AND ${unused}`).all(now - keepHours * 3600 * 1000) as {
+  const rows = db.prepare(`SELECT id, route, ref, poster FROM media_uploads m WHERE created_at <= ? AND ${unused}`).all(now - keepHours * 3600 * 1000) as {
     id: number;
     route: 'api' | 'store';
     ref: string;
+    poster: string | null;
   }[];
   for (const r of rows) {
     // The record goes only once the file is gone, so a failed removal is tried again next time.
     if (!/^[A-Za-z0-9._-]+$/.test(r.ref) || r.ref.startsWith('.')) continue;
     await rm(join(r.route === 'api' ? dirs.api : dirs.store, r.ref), { force: true });
+    // A video's thumbnail goes with it.
+    const poster = /^uploads\/([A-Za-z0-9][A-Za-z0-9._-]*)$/.exec(r.poster ?? '')?.[1];
+    if (poster) await rm(join(dirs.api, poster), { force: true });
     db.prepare('DELETE FROM media_uploads WHERE id = ?').run(r.id);
   }
   return rows.length;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { call, makeUser, testApp } from './testing.ts';
+import { sweepUploads } from './housekeeping.ts';
 import { uploadsDir } from './uploads.ts';
 import { frameTool } from './video-poster.ts';
 
@@ -110,6 +111,21 @@ describe('thumbnails of posted videos', () => {
     // A failed frame leaves no picture behind.
     const stem = new URL(video).pathname.split('/').pop()!.replace(/\.mp4$/, '');
     expect(existsSync(join(uploadsDir(app.config), `${stem}-poster.jpg`))).toBe(false);
+  });
+
+  it.runIf(FFMPEG)('go with their video when nothing refers to it any more', async () => {
+    let clock = Date.now();
+    app = await testApp({ now: () => clock });
+    const u = makeUser(app);
+    const dir = uploadsDir(app.config);
+    const kept = await upload(u, SAMPLE);
+    const dropped = await upload(u, SAMPLE);
+    await postEverywhere(u, kept);
+    const poster = (address: string) => join(dir, `${new URL(address).pathname.split('/').pop()!.replace(/\.mp4$/, '')}-poster.jpg`);
+    expect([existsSync(poster(kept)), existsSync(poster(dropped))]).toEqual([true, true]);
+    clock += (app.config.limits.unreferencedUploadHours + 1) * 3600 * 1000;
+    expect(await sweepUploads(app.db, { api: dir, store: `${dir}-objectstore` }, clock, app.config.limits.unreferencedUploadHours)).toBe(1);
+    expect([existsSync(poster(kept)), existsSync(poster(dropped))]).toEqual([true, false]);
   });
 
   it('leave posts without a video without one, and seeded posts keep theirs', async () => {
