@@ -193,3 +193,21 @@ test('the lecturer form, a homepage, the login screen and the stars of an evalua
   await stop('comment').go(page, service);
   await expectFingerSized({ 三星: shown(page).getByTestId('star').nth(2) });
 });
+
+test('the course page’s captions and transcript: 字幕, 收起, a line, 上一处, 下一处 and 回到当前', async ({ page, service }) => {
+  await signIn(page, service);
+  await stop('coursedetail captions and transcript').go(page, service);
+  const screen = shown(page);
+  const panel = screen.getByTestId('transcript');
+  await expectFingerSized({
+    字幕: screen.getByTestId('caption-control'),
+    收起: panel.getByTestId('transcript-fold'),
+    文稿语言: panel.getByRole('button', { name: 'English' }),
+    上一处: panel.getByTestId('transcript-prev'),
+    下一处: panel.getByTestId('transcript-next'),
+    文稿行: panel.getByTestId('transcript-line').nth(1),
+  });
+  await panel.getByTestId('transcript-lines').hover();
+  await page.mouse.wheel(0, 40);
+  await expectFingerSized({ 回到当前: panel.getByTestId('transcript-now') });
+});

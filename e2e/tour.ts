@@ -52,6 +52,24 @@ export const TOUR: Stop[] = [
   route('courseclassification', (s) => `/pages/subpackages-Course/pages/courseclassification/index?subjectid=${one<{ id: number }>(s, 'SELECT id FROM subjects ORDER BY id LIMIT 1').id}&name=${encodeURIComponent('课程')}`),
   route('coursedetail video', (s) => `${COURSE}?ID=${one<{ id: number }>(s, "SELECT id FROM courses WHERE sort = 1 AND type = 2 AND payval = '免费' ORDER BY id LIMIT 1").id}`),
   {
+    // Captions on over the picture, and the transcript with a search's marks.
+    name: 'coursedetail captions and transcript',
+    go: async (page, service) => {
+      const id = one<{ id: number }>(
+        service,
+        `SELECT c.id FROM courses c WHERE c.sort = 1 AND c.type = 2 AND c.payval = '免费'
+         AND (SELECT count(*) FROM captions k WHERE k.kind = 'course' AND k.ref = c.id) = 2 ORDER BY c.id LIMIT 1`,
+      ).id;
+      await open(page, service, `${COURSE}?ID=${id}`);
+      await shown(page).getByTestId('caption-control').click();
+      await page.locator('ion-action-sheet button', { hasText: '中文' }).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await shown(page).getByTestId('caption-line').waitFor();
+      await shown(page).getByTestId('transcript-search').fill('课');
+      await shown(page).getByTestId('transcript-hit').first().waitFor();
+    },
+  },
+  {
     name: 'coursedetail catalogue and audio',
     go: async (page, service) => {
       await open(page, service, `${COURSE}?ID=${one<{ id: number }>(service, "SELECT id FROM courses WHERE sort = 2 AND payval = '免费' ORDER BY id LIMIT 1").id}`);
