@@ -1,12 +1,20 @@
 import type { Page, Request } from '@playwright/test';
 import { merchantKeys, privateKeyBody } from '../server/merchant.ts';
+import { grantWelcomePoints } from '../server/orders.ts';
 import { pointsBalance } from '../server/points.ts';
-import { endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
+import { endOnBlankPage, expect, open, sameVersion, shown, signIn as signInAccount, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 const PAYMENT = /subpackages-Pay\/pages\/payment\/index$/;
+
+/** A buyer signed in as sign-up leaves a new account: with its welcome points. */
+async function signIn(page: Page, service: Service): Promise<{ uid: number; token: string }> {
+  const u = await signInAccount(page, service);
+  grantWelcomePoints(service.app.db, u.uid, Date.now());
+  return u;
+}
 
 function one<T>(service: Service, sql: string, ...args: (string | number)[]): T {
   const row = service.app.db.prepare(sql).get(...args) as T | undefined;
@@ -117,11 +125,10 @@ test('a chosen coupon with a long text keeps the bar on one line: the text is cu
 });
 
 test('WeChat pay: never touching the coupons sends the empty text, and the payment goes by the prepay id', async ({ page, service }) => {
-  const u = await signIn(page, service);
+  // An account with no points: nothing to deduct.
+  const u = await signInAccount(page, service);
   const id = courseId(service, "payval = '99' AND sort = 1 AND type IN (2, 3)");
   hold(service, u.uid, "text = '满50减10'");
-  // The welcome points went long ago: nothing to deduct.
-  service.app.db.prepare("INSERT INTO points_ledger (uid, delta, kind, des, created_at) VALUES (?, 0, 'welcome', '', 0)").run(u.uid);
   service.app.db.prepare('UPDATE pay_channels SET list_order = 0 WHERE id = 2').run();
   const sent = orderCalls(page);
   await toPayment(page, service, id, '99');
@@ -264,7 +271,7 @@ test('a coupon worth more than the price gives 0, and "确认支付" buys at onc
   hold(service, u.uid, "name = '畅学体验券'");
   const sent = orderCalls(page);
   await toPayment(page, service, id, '9.9');
-  // The offer comes with the welcome points.
+  // The offer is the welcome points the account was made with.
   await expect(shown(page).getByTestId('points-offer')).toHaveText('当前50积分可抵扣¥0.50');
   const balance = pointsBalance(service.app.db, u.uid);
   await chooseCoupon(page);

@@ -185,6 +185,29 @@ describe('Login.LoginByCode', () => {
   });
 });
 
+describe('a new account', () => {
+  it.each([
+    ['by SMS code', async () => (await signInByCode()).record],
+    ['by an outside account', async () => (await wechatUser()).record],
+  ])('signed up %s holds its welcome points at once: sign-in, Q&A and payment show one balance', async (_, signUp) => {
+    await fresh();
+    const rec = await signUp();
+    const s = { uid: rec.id ?? '', token: rec.token ?? '' };
+    const info = async (service: string, params: Record<string, string | number> = {}) => (await call(app, service, { ...s, ...params })).data.info[0] as Record<string, unknown>;
+    const signin = await info('SignIn.Index');
+    const release = await info('Ask.GetRelease');
+    // A 99 course takes at most a tenth in points: all 50 of them.
+    const offer = await info('Integral.Read', { original_cost: '99' });
+    expect([signin.integral, release.balance, offer.use_integral]).toEqual([50, '50', '50']);
+    const ledger = (await info('Integral.Index', { p: 1 })) as unknown as Record<string, string>[];
+    expect(ledger.map((e) => [e.des, e.integral])).toEqual([['新用户赠送积分', '+50']]);
+    // Signing in again gives nothing more.
+    const again = await signUp();
+    expect(again.id).toBe(rec.id);
+    expect(((await call(app, 'SignIn.Index', { uid: again.id ?? '', token: again.token ?? '' })).data.info[0] as Record<string, unknown>).integral).toBe(50);
+  });
+});
+
 describe('outside accounts', () => {
   it('signs a WeChat sandbox account in with mobile 0 and isreg 1, and finds it again', async () => {
     await fresh();

@@ -4,12 +4,12 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { call, makeUser, testApp } from './testing.ts';
+import { call, makeUser as makeAccount, testApp } from './testing.ts';
 import { infoOf } from './test-kit.ts';
 import { merchantKeys, signedContent } from './merchant.ts';
 import { parseOrderString } from './sandbox/pay.ts';
 import { pointsBalance } from './points.ts';
-import { charge, ORDER_WAITING, pointsOffer, toFen, yuanText } from './orders.ts';
+import { charge, grantWelcomePoints, ORDER_WAITING, pointsOffer, toFen, yuanText } from './orders.ts';
 
 let app: FastifyInstance;
 let now = Date.now();
@@ -23,6 +23,13 @@ afterEach(async () => {
 });
 
 type Row = Record<string, unknown>;
+
+/** A buyer as sign-up makes one: with the welcome points. */
+function makeUser(on: FastifyInstance, fields: Parameters<typeof makeAccount>[1] = {}) {
+  const u = makeAccount(on, fields);
+  grantWelcomePoints(on.db, u.uid, now);
+  return u;
+}
 const one = (sql: string, ...args: (string | number)[]) => app.db.prepare(sql).get(...args) as Row;
 
 function course(where: string): { id: number; uid: number; payval: string } {

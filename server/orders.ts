@@ -14,7 +14,7 @@ import { grantCourse } from './services/coursedetail.ts';
 export const FEN_PER_POINT = 1;
 /** Points pay at most a tenth of the price. */
 export const POINTS_SHARE = 0.1;
-/** What a new account holds for its first purchase. */
+/** What a new account is given at sign-up. */
 export const WELCOME_POINTS = 50;
 
 export const ORDER_WAITING = 0;
@@ -55,7 +55,7 @@ export function charge(price: number, couponOff: number, pointsOff: number): num
   return Math.max(0, price - couponOff - pointsOff);
 }
 
-/** The welcome points, once per account, so that a first purchase can use points. */
+/** The welcome points, once per account, given when it is made: every screen shows the same balance from the start. */
 export function grantWelcomePoints(db: Db, uid: number, now: number): void {
   inTransaction(db, () => {
     const had = db.prepare("SELECT 1 FROM points_ledger WHERE uid = ? AND kind = 'welcome'").get(uid);

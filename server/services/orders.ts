@@ -5,7 +5,7 @@ import { defineHandlers } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { ALIPAY_APPID, alipayOrderString, merchantKeys, phoneSigning, privateKeyBody, wxPayRecord } from '../merchant.ts';
-import { grantWelcomePoints, heldPoints, ORDER_PAID, orderFor, pointsOffer, toFen, yuanText } from '../orders.ts';
+import { heldPoints, ORDER_PAID, orderFor, pointsOffer, toFen, yuanText } from '../orders.ts';
 import type { OrderRow } from '../orders.ts';
 import { pointsBalance } from '../points.ts';
 import { COURSE_COLUMNS, courseSummary, PAGE_SIZE, pictureUrl, positiveInt } from './course.ts';
@@ -36,7 +36,6 @@ export const ordersHandlers = defineHandlers({
     const user = ctx.requireUser();
     const price = toFen(ctx.params.original_cost);
     if (price === null) throw refuse(1001, '参数错误');
-    grantWelcomePoints(ctx.db, user.id, ctx.now());
     // Points an unpaid order holds come back when the next order is made.
     const offer = pointsOffer(pointsBalance(ctx.db, user.id) + heldPoints(ctx.db, user.id), price);
     return ok([{ use_integral: String(offer.points), discounts: yuanText(offer.off) }]);
@@ -67,7 +66,6 @@ export const ordersHandlers = defineHandlers({
     const couponText = (ctx.params.couponid ?? '').trim();
     const couponid = couponText === '' || couponText === '0' ? 0 : positiveInt(couponText);
     if (couponid === null) throw refuse(1004, '该优惠券不可用');
-    grantWelcomePoints(ctx.db, user.id, ctx.now());
     const order = orderFor(ctx.db, { uid: user.id, course, payid, couponid, usePoints: (ctx.params.is_integral ?? '').trim() === '1', now: ctx.now() });
     return ok([orderReply(ctx, order)]);
   },

@@ -2,6 +2,7 @@
 import type { UserRecord } from '../../src/contract/index.ts';
 import type { Ctx, UserRow } from '../context.ts';
 import { newToken } from '../crypto.ts';
+import { grantWelcomePoints } from '../orders.ts';
 import { fittedNickname } from '../text-rules.ts';
 
 export function defaultAvatar(ctx: Pick<Ctx, 'base'>): string {
@@ -58,6 +59,7 @@ export function createUser(ctx: Ctx, fields: { mobile: string; user_nickname: st
   const row = ctx.db
     .prepare('INSERT INTO users (mobile, user_nickname, avatar, isreg, isforce, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id')
     .get(fields.mobile, fittedNickname(fields.user_nickname, '用户'), keptAvatar(ctx, fields.avatar), fields.isreg, fields.isforce, ctx.now()) as { id: number };
+  grantWelcomePoints(ctx.db, row.id, ctx.now());
   return row.id;
 }
 
