@@ -88,12 +88,12 @@ test('buys a priced course with a coupon and points through Alipay, and the cour
   await pay.getByTestId('points-check').click();
   await expect(pay.getByTestId('pay-money')).toHaveText('¥88.50');
 
-  await pay.getByTestId('pay-confirm').click();
+  await pay.getByRole('button', { name: '确认支付' }).click();
   const sheet = page.getByTestId('payview');
   await expect(sheet.getByTestId('pay-channel')).toHaveText(['支付宝', '微信支付']);
   await expect(sheet.getByTestId('pay-channel-check').first()).toHaveAttribute('data-on', '1');
   await expect(sheet.getByTestId('payview-amount')).toHaveText('¥88.50');
-  await sheet.getByTestId('pay-now').click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
 
   const sandbox = page.getByTestId('pay-sandbox');
   await expect(sandbox).toContainText('模拟支付');
@@ -133,7 +133,7 @@ test('WeChat pay: never touching the coupons sends the empty text, and the payme
   const sent = orderCalls(page);
   await toPayment(page, service, id, '99');
   await expect(shown(page).getByTestId('points-row')).toHaveText('积分抵扣暂无可用积分');
-  await shown(page).getByTestId('pay-confirm').click();
+  await shown(page).getByRole('button', { name: '确认支付' }).click();
   // WeChat listed first is chosen from the start; a tap chooses another, and back.
   const sheet = page.getByTestId('payview');
   await expect(sheet.getByTestId('pay-channel')).toHaveText(['微信支付', '支付宝']);
@@ -144,7 +144,7 @@ test('WeChat pay: never touching the coupons sends the empty text, and the payme
   await expect(checks.nth(0)).toHaveAttribute('data-on', '0');
   await sheet.getByTestId('pay-channel').nth(0).click();
   await expect(checks.nth(0)).toHaveAttribute('data-on', '1');
-  await sheet.getByTestId('pay-now').click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
   const sandbox = page.getByTestId('pay-sandbox');
   await expect(sandbox).toContainText('微信支付');
   await expect(sandbox.getByTestId('pay-sandbox-amount')).toHaveText('¥99');
@@ -200,8 +200,8 @@ test('with phone signing: "不使用优惠券" sends "0", the order string is si
     await pay.getByTestId('points-offer').click();
     await expect(pay.getByTestId('pay-money')).toHaveText('¥98.50');
 
-    await pay.getByTestId('pay-confirm').click();
-    await page.getByTestId('payview').getByTestId('pay-now').click();
+    await pay.getByRole('button', { name: '确认支付' }).click();
+    await page.getByTestId('payview').getByRole('button', { name: '立即支付' }).click();
     const sandbox = page.getByTestId('pay-sandbox');
     await expect(sandbox.getByTestId('pay-sandbox-amount')).toHaveText('¥98.50');
     expect(replies.join('')).toContain(key);
@@ -279,7 +279,7 @@ test('a coupon worth more than the price gives 0, and "确认支付" buys at onc
   // The deduction is chosen too, but with nothing left to pay it buys nothing and costs nothing.
   await shown(page).getByTestId('points-check').click();
   await expect(shown(page).getByTestId('pay-money')).toHaveText('¥0');
-  await shown(page).getByTestId('pay-confirm').click();
+  await shown(page).getByRole('button', { name: '确认支付' }).click();
   await toasts(page).toContain('支付成功');
   await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${id}$`));
   await expect(shown(page).getByTestId('bar-button')).toHaveText('阅读');
@@ -300,8 +300,8 @@ test('"取消" in the sandbox keeps the page and its choices; paying again uses 
   await chooseCoupon(page);
   await pay.getByTestId('points-check').click();
   await expect(pay.getByTestId('pay-money')).toHaveText('¥88.50');
-  await pay.getByTestId('pay-confirm').click();
-  await page.getByTestId('payview').getByTestId('pay-now').click();
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await page.getByTestId('payview').getByRole('button', { name: '立即支付' }).click();
   await page.getByTestId('pay-sandbox').getByRole('button', { name: '取消' }).click();
   await toasts(page).toContain('支付失败');
   await expect(page.getByTestId('payview')).toHaveCount(0);
@@ -312,9 +312,9 @@ test('"取消" in the sandbox keeps the page and its choices; paying again uses 
   expect(bought(service, u.uid, id)).toBe(false);
 
   // The sheet is made anew: the channels are asked for again and the first is chosen.
-  await pay.getByTestId('pay-confirm').click();
+  await pay.getByRole('button', { name: '确认支付' }).click();
   await expect(page.getByTestId('payview').getByTestId('pay-channel-check').first()).toHaveAttribute('data-on', '1');
-  await page.getByTestId('payview').getByTestId('pay-now').click();
+  await page.getByTestId('payview').getByRole('button', { name: '立即支付' }).click();
   await page.getByTestId('pay-sandbox').getByRole('button', { name: '付款' }).click();
   await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${id}$`));
   expect(sent).toHaveLength(2);
@@ -329,11 +329,11 @@ test('no open channel: "支付未开启", and "立即支付" asks for a channel;
   service.app.db.prepare('UPDATE pay_channels SET enabled = 0').run();
   const sent = orderCalls(page);
   await toPayment(page, service, id, '99');
-  await shown(page).getByTestId('pay-confirm').click();
+  await shown(page).getByRole('button', { name: '确认支付' }).click();
   await toasts(page).toContain('支付未开启');
   const sheet = page.getByTestId('payview');
   await expect(sheet.getByTestId('pay-channel')).toHaveCount(0);
-  await sheet.getByTestId('pay-now').click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
   await toasts(page).toContain('请选择支付方式');
   await sheet.getByTestId('payview-mask').click({ position: { x: 20, y: 20 } });
   await expect(sheet).toHaveCount(0);

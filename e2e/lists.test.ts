@@ -103,7 +103,7 @@ test.describe('each list is as high as the room its screen leaves it', () => {
     await signIn(page, service);
     const { askid } = service.app.db.prepare('SELECT askid FROM answers WHERE ansid = 0 ORDER BY id LIMIT 1').get() as { askid: number };
     await open(page, service, `/pages/tabFind/dynamicDetails/dynamicDetails?id=${askid}`);
-    await shown(page).getByTestId('write-answer').click();
+    await shown(page).getByRole('button', { name: '写评论 …' }).click();
     const panel = shown(page).getByTestId('comment-input').locator('.comment-panel');
     await expect(panel).toBeVisible();
     const box = await edges(page, panel);

@@ -152,7 +152,7 @@ test('a new user: the centre shows every kind without a badge; the lists show th
   await expect(home.getByTestId('badge')).toHaveCount(0);
   await expect(home.getByTestId('homepage-tab')).toHaveText(['全部']);
   await expect(home.getByTestId('nothing')).toBeVisible();
-  await home.getByTestId('follow-text').click();
+  await home.getByRole('button', { name: '关注', exact: true }).click();
   await expectToast(page, '不能关注自己');
   await expect(home.getByTestId('follow-text')).toHaveText('关注');
 });
@@ -178,7 +178,7 @@ test('follow a lecturer from their homepage, choose a tab, and unfollow from the
 
   // The control switches only on the service's reply.
   await service.setFaults([{ service: 'Attent.SetAttent', fault: 'delay', ms: 800 }]);
-  await home.getByTestId('follow-text').click();
+  await home.getByRole('button', { name: '关注', exact: true }).click();
   await expect.poll(() => callsOf(service, 'Attent.SetAttent')).toBe(1);
   await expect(home.getByTestId('follow-text')).toHaveText('关注');
   await expect(home.getByTestId('follow-text')).toHaveText('已关注');

@@ -59,7 +59,7 @@ async function write(page: Page, text: string): Promise<void> {
   const box = shown(page).getByTestId('comment-text');
   await expect(box).toBeFocused();
   await box.fill(text);
-  await shown(page).getByTestId('comment-publish').click();
+  await shown(page).getByRole('button', { name: '发表' }).click();
 }
 
 test.beforeEach(async ({ service, page }) => {
@@ -80,7 +80,7 @@ test('an answer from another account: posted with ansid 0, shown from the first 
   await expect(shown(page).getByTestId('no-answers')).toHaveText('快留下第一条答案吧～');
   await expect(shown(page).getByTestId('question-more')).toHaveCount(0);
 
-  await shown(page).getByTestId('write-answer').click();
+  await shown(page).getByRole('button', { name: '写评论 …' }).click();
   await expect(shown(page).getByTestId('comment-text')).toHaveAttribute('placeholder', '写评论 …');
   await write(page, '因为除以一个数等于乘它的倒数');
   await expectToast(page, '发布成功');
@@ -133,7 +133,7 @@ test('replies to the answer and to a reply: the "回复" form, their placeholder
   // Someone else answers my reply; replying to that line names its author.
   const mine = (service.app.db.prepare('SELECT max(id) AS id FROM answers').get() as { id: number }).id;
   answer(service, q, answerer.uid, '先找谓语动词', { ansid: a, pid: mine, touid: me.uid });
-  await shown(page).getByTestId('write-answer').click();
+  await shown(page).getByRole('button', { name: '写评论 …' }).click();
   await shown(page).getByTestId('comment-cancel').click();
   await expect(shown(page).getByTestId('comment-input')).toHaveCount(0);
   await page.reload();
@@ -313,7 +313,7 @@ test('the comment input: 150 characters at most, "发表" with nothing does noth
   const q = question(service, asker.uid, '会被删掉的问题');
   await useAccount(page, service, me);
   await open(page, service, `${DETAIL}?id=${q}`);
-  await shown(page).getByTestId('write-answer').click();
+  await shown(page).getByRole('button', { name: '写评论 …' }).click();
   const box = shown(page).getByTestId('comment-text');
   await expect(box).toBeFocused();
   await box.pressSequentially('字'.repeat(10));
@@ -322,26 +322,26 @@ test('the comment input: 150 characters at most, "发表" with nothing does noth
   await expect(box).toHaveValue(`${'长'.repeat(149)}一`);
 
   await box.fill('   ');
-  await shown(page).getByTestId('comment-publish').click();
+  await shown(page).getByRole('button', { name: '发表' }).click();
   await box.fill('');
-  await shown(page).getByTestId('comment-publish').click();
+  await shown(page).getByRole('button', { name: '发表' }).click();
   await expect(box).toBeVisible();
   expect(count(service, 'Askans.Add')).toBe(0);
 
   // No reply at all, then a refusal: the panel stays with its text each time.
   await service.setFaults([{ service: 'Askans.Add', fault: 'http500', times: 1 }]);
   await box.fill('这条会失败');
-  await shown(page).getByTestId('comment-publish').click();
+  await shown(page).getByRole('button', { name: '发表' }).click();
   await expect.poll(() => count(service, 'Askans.Add')).toBe(1);
   await expect(box).toHaveValue('这条会失败');
   service.app.db.prepare('UPDATE questions SET deleted = 1 WHERE id = ?').run(q);
-  await shown(page).getByTestId('comment-publish').click();
+  await shown(page).getByRole('button', { name: '发表' }).click();
   await expectToast(page, '问题不存在或已删除');
   await expect(box).toHaveValue('这条会失败');
   await expect(shown(page).getByTestId('comment-input')).toBeVisible();
 
   service.app.db.prepare('UPDATE questions SET deleted = 0 WHERE id = ?').run(q);
-  await shown(page).getByTestId('comment-publish').click();
+  await shown(page).getByRole('button', { name: '发表' }).click();
   await expect(shown(page).getByTestId('comment-input')).toHaveCount(0);
   await expect(shown(page).getByTestId('answer-content')).toHaveText(['这条会失败']);
 });
