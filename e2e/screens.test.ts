@@ -171,7 +171,8 @@ for (const d of SCREENS) {
     for (const c of d.controls) {
       const control = find(screen, c);
       await expect(control, `control ${c.role} "${c.name}"`).toBeVisible();
-      await expect(control).toBeEnabled();
+      if (c.disabled) await expect(control, `"${c.name}" is said to be disabled`).toBeDisabled();
+      else await expect(control, `"${c.name}" is enabled`).toBeEnabled();
       expect(await reachable(control), `a finger on "${c.name}" reaches it`).toBe(true);
     }
     for (const f of d.figures) await checkFigure(page, screen, f);

@@ -29,6 +29,8 @@ export type Effect = { calls: string } | { opens: string } | { shows: string };
 export interface Control {
   role: 'button' | 'tab' | 'textbox' | 'link' | 'checkbox' | 'switch' | 'searchbox' | 'slider';
   name: string;
+  /** drawn disabled in this state (and said to be), e.g. "获取验证码" before a number is typed */
+  disabled?: true;
   /** the tap checked, on a fresh opening of the screen */
   tap?: Effect;
   /** the tap is checked at the control's left, middle and right, each one more call (a control drawn
@@ -141,7 +143,7 @@ export const SCREENS: ScreenDescription[] = [
   {
     stop: 'publish',
     texts: ['提问', '发布问题需消耗10积分', '积分余额：100'],
-    controls: [BACK, { role: 'button', name: '发布' }, { role: 'textbox', name: '请输入你的问题…' }, { role: 'button', name: '添加图片或视频' }],
+    controls: [BACK, { role: 'button', name: '发布', disabled: true }, { role: 'textbox', name: '请输入你的问题…' }, { role: 'button', name: '添加图片或视频' }],
     // The cost strip is 44 px high; "发布" grey (#969696) while the box is empty.
     figures: [{ of: { around: ['发布问题需消耗10积分', '积分余额：100'] }, height: 44 }, { of: { text: '发布' }, color: '#969696', fontSize: 14 }],
   },
@@ -158,7 +160,7 @@ export const SCREENS: ScreenDescription[] = [
   {
     stop: 'login',
     texts: ['手机快捷登录', '点击登录即,表示同意'],
-    controls: [BACK, { role: 'textbox', name: '请输入手机号' }, { role: 'textbox', name: '请输入验证码' }, { role: 'button', name: '获取验证码' }, { role: 'button', name: '登录' }, { role: 'link', name: '《服务协议》' }, { role: 'link', name: '《隐私条款》' }],
+    controls: [BACK, { role: 'textbox', name: '请输入手机号' }, { role: 'textbox', name: '请输入验证码' }, { role: 'button', name: '获取验证码', disabled: true }, { role: 'button', name: '登录', disabled: true }, { role: 'link', name: '《服务协议》' }, { role: 'link', name: '《隐私条款》' }],
     figures: [],
   },
   {
@@ -177,7 +179,7 @@ export const SCREENS: ScreenDescription[] = [
   },
   { stop: 'Accountbinding', title: '账号绑定', texts: ['138****0000', '未绑定'], controls: [BACK, { role: 'button', name: 'QQ 未绑定' }, { role: 'button', name: '微信 未绑定' }], figures: [TITLE_BAR] },
   { stop: 'mydownload', title: '我的下载', texts: ['暂无下载'], controls: [BACK, { role: 'switch', name: '仅在Wi-Fi下下载' }], figures: [TITLE_BAR] },
-  { stop: 'Changemobile', title: '更换手机号', texts: [], controls: [BACK, { role: 'textbox', name: '请输入手机号' }, { role: 'button', name: '获取验证码' }, { role: 'button', name: '更换手机号' }], figures: [TITLE_BAR] },
+  { stop: 'Changemobile', title: '更换手机号', texts: [], controls: [BACK, { role: 'textbox', name: '请输入手机号' }, { role: 'button', name: '获取验证码', disabled: true }, { role: 'button', name: '更换手机号', disabled: true }], figures: [TITLE_BAR] },
   {
     stop: 'mycoupon',
     title: '优惠券',
@@ -233,11 +235,11 @@ export const SCREENS: ScreenDescription[] = [
   {
     stop: 'Applicationforsettlement',
     texts: ['申请入驻', '联系方式', '作品信息', '0/200'],
-    controls: [BACK, { role: 'textbox', name: '请输入姓名' }, { role: 'textbox', name: '请输入手机号' }, { role: 'button', name: '获取验证码' }, { role: 'button', name: '个人' }, { role: 'button', name: '提交申请' }],
+    controls: [BACK, { role: 'textbox', name: '请输入姓名' }, { role: 'textbox', name: '请输入手机号' }, { role: 'button', name: '获取验证码', disabled: true }, { role: 'button', name: '个人' }, { role: 'button', name: '提交申请' }],
     figures: [],
   },
   { stop: 'editAvatarAndName', title: '编辑资料', texts: ['昵称'], controls: [BACK, { role: 'button', name: '点击更换头像' }, { role: 'textbox', name: '昵称' }, { role: 'button', name: '性别 男' }, { role: 'button', name: '保存修改' }], figures: [TITLE_BAR] },
-  { stop: 'Consultingfeedback', title: '咨询反馈', texts: [], controls: [BACK, { role: 'textbox', name: '请输入您的反馈内容(最多500字)' }, { role: 'button', name: '选择图片' }, { role: 'button', name: '提交' }], figures: [TITLE_BAR] },
+  { stop: 'Consultingfeedback', title: '咨询反馈', texts: [], controls: [BACK, { role: 'textbox', name: '请输入您的反馈内容(最多500字)' }, { role: 'button', name: '选择图片' }, { role: 'button', name: '提交', disabled: true }], figures: [TITLE_BAR] },
   { stop: 'myWenda', title: '我的问答', texts: ['暂无提问'], controls: [BACK, { role: 'tab', name: '我的问题' }, { role: 'tab', name: '我的回答' }], figures: [TITLE_BAR] },
   { stop: 'wendalist', title: '问答消息', texts: EMPTY, controls: [BACK], figures: [TITLE_BAR, PLACEHOLDER] },
 ];
