@@ -197,6 +197,18 @@ describe('a session token', () => {
   });
 });
 
+describe('the limits as settings', () => {
+  it.each([
+    [{}, DEFAULT_LIMITS.orderHoldMinutes, DEFAULT_LIMITS.postsPerMinute],
+    [{ ORDER_HOLD_MINUTES: '30', POSTS_PER_MINUTE: '20' }, 30, 20],
+    // what is not a positive number keeps the default
+    [{ ORDER_HOLD_MINUTES: '0', POSTS_PER_MINUTE: 'many' }, DEFAULT_LIMITS.orderHoldMinutes, DEFAULT_LIMITS.postsPerMinute],
+  ])('%j: hold %s minutes, %s posts a minute', (env, hold, posts) => {
+    const { limits } = loadConfig(env);
+    expect([limits.orderHoldMinutes, limits.postsPerMinute]).toEqual([hold, posts]);
+  });
+});
+
 describe('where it listens', () => {
   it.each([
     [{}, '127.0.0.1', true, '123456'],

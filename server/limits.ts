@@ -90,7 +90,8 @@ export function limitsFrom(pick: (name: string) => string | undefined, over: Par
     const n = Number(pick(ENV_NAMES[key]));
     if (Number.isFinite(n) && n > 0) out[key] = n;
   }
-  return { ...out, ...over };
+  for (const [key, v] of Object.entries(over) as [keyof Limits, number | undefined][]) if (v !== undefined) out[key] = v;
+  return out;
 }
 
 /** What a refusal for going past a limit of use says. */
