@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
@@ -337,6 +338,7 @@ function seconds(ms: number): string {
 async function slowBodies(svc: Service, n: number, from: string): Promise<string> {
   const t0 = performance.now();
   const open = new Set<number>();
+  const sockets: Socket[] = [];
   let refused = 0;
   const closedAt: number[] = [];
   await Promise.all(
@@ -345,6 +347,7 @@ async function slowBodies(svc: Service, n: number, from: string): Promise<string
       (_, i) =>
         new Promise<void>((ready) => {
           const socket = connect({ port: svc.port, host: '127.0.0.1', localAddress: from });
+          sockets.push(socket);
           let got = '';
           socket.on('data', (d: Buffer) => (got += d.toString()));
           socket.on('connect', () => {
@@ -369,6 +372,8 @@ async function slowBodies(svc: Service, n: number, from: string): Promise<string
   const until = performance.now() + 40_000;
   while (open.size > 0 && performance.now() < until) await new Promise((r) => setTimeout(r, 250));
   const still = open.size;
+  // What the service left open is closed here, or it could not stop.
+  for (const socket of sockets) socket.destroy();
   const last = closedAt.length ? Math.max(...closedAt) : NaN;
   return `${n} half-sent bodies from one address: ${refusedAtOnce} answered 503 at once, ${n - refusedAtOnce} held; ${still ? `${still} still open after 40 s` : `the last closed after ${seconds(last)}`}; a request from another address meanwhile: ${otherAnswer}`;
 }
