@@ -441,7 +441,8 @@ test('a search with thousands of matches draws the cards near the screen, and co
   await page.getByTestId('search-input').press('Enter');
   const results = page.getByTestId('results');
   const cards = results.getByTestId('commoncell-card');
-  await expect(cards.first()).toContainText('长列表课程 1');
+  const card = (n: number) => cards.filter({ has: page.locator('.cc-title').getByText(`长列表课程 ${n}`, { exact: true }) });
+  await expect(card(1)).toBeVisible();
   expect(await cards.count()).toBeLessThan(40);
 
   // Far down the list, the cards there are drawn and open their course.
@@ -449,13 +450,49 @@ test('a search with thousands of matches draws the cards near the screen, and co
     const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     s.scrollTop = 142 * 2000;
   });
-  await expect(cards.filter({ hasText: '长列表课程 2001' }).first()).toBeVisible();
+  await expect(card(2001)).toBeVisible();
   expect(await cards.count()).toBeLessThan(40);
-  const card = cards.filter({ hasText: '长列表课程 2003' }).first();
-  await expect(card).toBeVisible();
-  await card.click();
+  await expect(card(2003)).toBeVisible();
+  await card(2003).click();
   await expect(page).toHaveURL(/coursedetail\/index\?ID=/);
   await page.goBack();
   await expect(page).toHaveURL(/\/pages\/search\/index$/);
-  await expect(cards.filter({ hasText: '长列表课程 2003' }).first()).toBeVisible();
+  await expect(card(2003)).toBeVisible();
+});
+
+test('a long classification list pages on through its window, keeps the cards near the screen, and pulls back to page 1', async ({ page, service }) => {
+  sameVersion(service);
+  const subject = service.app.db.prepare('SELECT id, name FROM subjects ORDER BY list_order, id LIMIT 1').get() as { id: number; name: string };
+  const teacher = (service.app.db.prepare('SELECT id FROM users WHERE is_teacher = 1 LIMIT 1').get() as { id: number }).id;
+  const put = service.app.db.prepare("INSERT INTO courses (name, thumb, sort, type, uid, subjectid, addtime) VALUES (?, '', 1, 1, ?, ?, ?)");
+  // Newer than the seeded ones: they lead the subject, 第1 first.
+  for (let i = 1; i <= 80; i++) put.run(`分页窗口课 第${i}`, teacher, subject.id, 9_000_000_000_000 - i);
+  await open(page, service, `/pages/subpackages-Course/pages/courseclassification/index?subjectid=${subject.id}&name=${encodeURIComponent(subject.name)}`);
+  const cards = page.getByTestId('class-list').getByTestId('commoncell-card');
+  const card = (n: number) => cards.filter({ has: page.locator('.cc-title').getByText(`分页窗口课 第${n}`, { exact: true }) });
+  await expect(card(1)).toBeVisible();
+  // Each arrival at the end brings the next page, its first rows drawn just below where the list ended.
+  for (let p = 2; p <= 6; p++) {
+    const next = page.waitForResponse((r) => r.url().includes('Course.GetList') && new URL(r.url()).searchParams.get('p') === String(p));
+    await expect(page.getByTestId('loading')).toBeHidden();
+    await scrollToEnd(page, 'class-list');
+    await next;
+    await expect(card(p * 10 - 9)).toBeAttached();
+  }
+  await scrollToEnd(page, 'class-list');
+  await expect(card(60)).toBeVisible();
+  expect(await cards.count()).toBeLessThan(40);
+  await expect(card(1)).toHaveCount(0);
+
+  await expect(page.getByTestId('loading')).toBeHidden();
+  await page.getByTestId('class-list').evaluate(async (el) => {
+    const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    s.scrollTop = 0;
+  });
+  await expect(card(1)).toBeVisible();
+  const first = page.waitForResponse((r) => r.url().includes('Course.GetList') && new URL(r.url()).searchParams.get('p') === '1');
+  await pullDown(page, 'class-list');
+  await first;
+  await expect(card(1)).toBeVisible();
+  await expect(cards).toHaveCount(10);
 });
