@@ -207,6 +207,22 @@ test.describe('the points ledger', () => {
     await expect(rows.first().getByTestId('ledger-des')).toHaveText('购买课程抵扣#24');
   });
 
+  test('a long ledger draws the rows near the screen and pages on to its oldest movement', async ({ page, service }) => {
+    const u = await signIn(page, service);
+    for (let i = 1; i <= 100; i++) movePoints(service.app.db, { uid: u.uid, delta: 1, kind: 'signin', des: `签到#${i}`, now: Date.parse('2026-01-02T00:00:00Z') + i * 60_000 });
+    await open(page, service, '/pages/sign/mingxi');
+    const rows = shown(page).getByTestId('ledger-row');
+    await expect(rows.first().getByTestId('ledger-des')).toHaveText('签到#100');
+    for (let p = 2; p <= 5; p++) {
+      const next = page.waitForResponse((r) => r.url().includes('Integral.Index') && new URL(r.url()).searchParams.get('p') === String(p));
+      await scrollToEnd(page, 'ledger');
+      await next;
+    }
+    await scrollToEnd(page, 'ledger');
+    await expect(rows.getByTestId('ledger-des').filter({ hasText: /^签到#1$/ })).toBeVisible();
+    expect(await rows.count()).toBeLessThan(40);
+  });
+
   test('an empty ledger shows only the grey band, without a placeholder', async ({ page, service }) => {
     await signIn(page, service);
     await open(page, service, '/pages/sign/mingxi');
