@@ -447,6 +447,36 @@ test('an order\'s "复制" puts exactly its number on the clipboard; "去评价"
   expect(handed?.id).toBe(String(a));
 });
 
+test('a long orders list pages on through its window, each card below the last, down to the oldest order', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  const db = service.app.db;
+  const a = courseId(service, "payval = '99' AND sort = 1");
+  const b = courseId(service, "payval = '9.9' AND sort = 1");
+  const put = db.prepare("INSERT INTO orders (orderno, uid, courseid, payid, price, money, status, addtime, paytime) VALUES (?, ?, ?, 1, 990, 990, 1, ?, ?) RETURNING id");
+  const goods = db.prepare('INSERT INTO order_goods (orderid, courseid, list_order) VALUES (?, ?, ?)');
+  // Paid one a minute, newest first on the list; every third holds two courses, so the cards differ in height.
+  for (let i = 1; i <= 60; i++) {
+    const { id } = put.get(`2026${String(i).padStart(16, '0')}`, u.uid, a, i * 60_000, i * 60_000) as { id: number };
+    goods.run(id, a, 0);
+    if (i % 3 === 0) goods.run(id, b, 1);
+  }
+  await open(page, service, '/pages/subpackages-Personal/pages/orderlist/index');
+  const cards = page.getByTestId('order-card');
+  const numbered = (i: number) => cards.filter({ has: page.getByTestId('order-no').getByText(`2026${String(i).padStart(16, '0')}`, { exact: true }) });
+  await expect(numbered(60)).toBeVisible();
+  for (let p = 2; p <= 6; p++) {
+    const next = page.waitForResponse((r) => r.url().includes('Orders.GetList') && new URL(r.url()).searchParams.get('p') === String(p));
+    await scrollToEnd(page, 'order-list');
+    await next;
+  }
+  await scrollToEnd(page, 'order-list');
+  await expect(numbered(1)).toBeVisible();
+  expect(await cards.count()).toBeLessThan(40);
+  // Drawn in order, none over another: each card starts 12 px below the one before ends.
+  const boxes = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })));
+  for (let i = 1; i < boxes.length; i++) expect(Math.round((boxes[i]?.top ?? 0) - (boxes[i - 1]?.bottom ?? 0))).toBe(12);
+});
+
 // What each list holds for the user: one order, one collected course, one coupon.
 const HELD_LISTS = [
   { route: 'orderlist', service: 'Orders.GetList', list: 'order-list', row: 'order-card' },
