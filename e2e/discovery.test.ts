@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { callsOf, expect, open, publishVersion, sameVersion, signIn, test } from './fixtures.ts';
+import { callsOf, expect, open, publishVersion, sameVersion, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
@@ -495,4 +495,28 @@ test('a long classification list pages on through its window, keeps the cards ne
   await first;
   await expect(card(1)).toBeVisible();
   await expect(cards).toHaveCount(10);
+});
+
+test('back on 首页 the home index is asked again, and what changed meanwhile shows', async ({ page, service }) => {
+  sameVersion(service);
+  await open(page, service);
+  const first = shown(page).getByTestId('recommend-card').first();
+  await expect(first).toBeVisible();
+  const name = (await first.textContent()) ?? '';
+  const row = service.app.db.prepare('SELECT id, name FROM courses WHERE is_recom = 1 AND status = 1 ORDER BY sales DESC, id LIMIT 1').get() as { id: number; name: string };
+  expect(name).toContain(row.name);
+  const asked = () => callsOf(service, 'Home.GetIndex');
+  const before = asked();
+  await page.getByTestId('tab-直播').click();
+  await expect(page).toHaveURL(/\/pages\/study\/index$/);
+  await page.getByTestId('tab-首页').click();
+  await expect.poll(asked).toBe(before + 1);
+  await expect(first).toContainText(row.name);
+  // Renamed while the learner was away: the next return shows the new name.
+  service.app.db.prepare('UPDATE courses SET name = ? WHERE id = ?').run(`${row.name}（新版）`, row.id);
+  await page.getByTestId('tab-直播').click();
+  await expect(page).toHaveURL(/\/pages\/study\/index$/);
+  await page.getByTestId('tab-首页').click();
+  await expect.poll(asked).toBe(before + 2);
+  await expect(first).toContainText(`${row.name}（新版）`);
 });
