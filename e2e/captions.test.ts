@@ -3,7 +3,7 @@
 // lessons' transcript, a downloaded lesson's captions without a network, and courses without captions.
 import type { Page } from '@playwright/test';
 import type { Service } from './fixtures.ts';
-import { endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
+import { endedLive, endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 
@@ -227,6 +227,30 @@ test('a caption file that is not WebVTT: the transcript says so and offers 重�
   await expect(shown(page).getByTestId('caption-line')).toHaveCount(0);
   await shown(page).locator('video#video').evaluate((v: HTMLVideoElement) => v.play());
   await expect.poll(() => position(page)).toBeGreaterThan(0.5);
+});
+
+test('the recordings of a live class: 字幕 over the recording that plays, and over the next one', async ({ page, service }) => {
+  await signIn(page, service);
+  const ended = endedLive(service);
+  await open(page, service, `${DETAIL}?ID=${ended.courseid}`);
+  await shown(page).getByTestId('bar-button').click();
+  await expect(page).toHaveURL(/Liveplayback\/index\?recordlist=.*&recordcaptions=/);
+  const video = shown(page).getByTestId('playback-video');
+  await expect(video).toHaveAttribute('src', /record-1\.mp4\?e=/);
+  const control = shown(page).getByTestId('caption-control');
+  await expect(control).toHaveText('字幕 关');
+  await control.click();
+  const line = shown(page).getByTestId('caption-line');
+  await expect(line).toHaveText(/这是第1段回放。|感谢收看直播。/);
+  // It sits over the picture, above the control bar.
+  const box = await line.boundingBox();
+  const bar = await shown(page).getByTestId('playback-controls').boundingBox();
+  expect(box && bar && box.y + box.height <= bar.y).toBe(true);
+  await shown(page).getByTestId('record').nth(1).click();
+  await expect(video).toHaveAttribute('src', /record-2\.mp4\?e=/);
+  await expect(line).toHaveText(/这是第2段回放。|感谢收看直播。/);
+  await control.click();
+  await expect(line).toHaveCount(0);
 });
 
 test.describe('with the app kept in the browser', () => {

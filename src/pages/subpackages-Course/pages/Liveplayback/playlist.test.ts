@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstIndex, nextIndex, parseRecordList, playable, recordLabel, showsPanel } from './playlist';
+import { firstIndex, nextIndex, parseRecordCaptions, parseRecordList, playable, recordLabel, showsPanel } from './playlist';
 
 describe('the recording list', () => {
   const list = ['http://h/r0.mp4', 'http://h/r1.mp4?a=1&b=%20'];
@@ -26,5 +26,17 @@ describe('the recording list', () => {
     expect(firstIndex(odd)).toBe(1);
     expect(firstIndex(['', ''])).toBeNull();
     expect([1, 4].map((i) => nextIndex(odd, i))).toEqual([4, null]);
+  });
+});
+
+describe('parseRecordCaptions', () => {
+  const zh = { lang: 'zh', label: '中文', url: 'https://svc/media/record-1.zh.vtt?e=1&g=2' };
+  it('gives each recording its tracks, in order, from the raw or the once more encoded JSON', () => {
+    const json = JSON.stringify([[zh], '', [{ lang: 'x', url: 'data:text/vtt,WEBVTT' }]]);
+    for (const raw of [json, encodeURIComponent(json)]) expect(parseRecordCaptions(raw, 4)).toEqual([[zh], [], [], []]);
+  });
+
+  it.each([undefined, '', 'not json', '{"a":1}', 7])('%j: no captions for any recording', (raw) => {
+    expect(parseRecordCaptions(raw, 2)).toEqual([[], []]);
   });
 });

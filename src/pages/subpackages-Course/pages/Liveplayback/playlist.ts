@@ -1,4 +1,6 @@
 // The recording player's list: what the query hands over, and what plays next.
+import type { CaptionTrack } from '@/contract/groups/coursedetail';
+import { captionTracks } from '../coursedetail/components/captions/tracks';
 
 /** The `recordlist` query value: JSON of the addresses, percent-encoded once more by the sender. */
 export function parseRecordList(raw: unknown): string[] {
@@ -13,6 +15,23 @@ export function parseRecordList(raw: unknown): string[] {
     }
   }
   return [];
+}
+
+/** The `recordcaptions` query value: each recording's caption tracks, in the list's order; none for a missing entry. */
+export function parseRecordCaptions(raw: unknown, count: number): CaptionTrack[][] {
+  let v: unknown = [];
+  if (typeof raw === 'string' && raw !== '') {
+    for (const candidate of [raw, safeDecode(raw)]) {
+      try {
+        v = JSON.parse(candidate);
+        break;
+      } catch {
+        // try the decoded form
+      }
+    }
+  }
+  const all = Array.isArray(v) ? v : [];
+  return Array.from({ length: count }, (_, i) => captionTracks(all[i]));
 }
 
 function safeDecode(s: string): string {

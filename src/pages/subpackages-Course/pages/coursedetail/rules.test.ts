@@ -46,6 +46,17 @@ describe('addresses', () => {
     expect(JSON.parse(decodeURIComponent(playbackPath('')?.split('=')[1] ?? ''))).toEqual([]);
   });
 
+  it('hands the recordings’ captions on beside them, in their order, only when one of them has some', () => {
+    const zh = { lang: 'zh', label: '中文', url: 'http://h/a.zh.vtt?e=1&g=2' };
+    const path = playbackPath(['http://h/a.mp4', 'http://h/b.mp4'], [[zh], '']);
+    const q = new URLSearchParams(path.split('?')[1]);
+    expect(JSON.parse(q.get('recordlist') ?? '')).toEqual(['http://h/a.mp4', 'http://h/b.mp4']);
+    expect(JSON.parse(q.get('recordcaptions') ?? '')).toEqual([[zh], []]);
+    for (const none of [undefined, '', [], [[], ''], [[{ lang: 'zh', url: 'javascript:alert(1)' }]]]) {
+      expect(playbackPath(['http://h/a.mp4'], none)).not.toContain('recordcaptions');
+    }
+  });
+
   it('the content height leaves room for the bar and the rows', () => {
     expect(contentHeight(844, 0)).toBe(727);
   });

@@ -2,6 +2,7 @@
 import type { CourseDetail } from '@/contract/groups/coursedetail';
 import { sameNum, text } from '@/contract';
 import type { UserRecord } from '@/contract';
+import { captionTracks } from './components/captions/tracks';
 
 export type Panel = 'introduction' | 'catalogue' | 'evaluations';
 
@@ -56,10 +57,13 @@ export interface LiveHandOver {
   liveuid: unknown;
 }
 
-export function playbackPath(recordlist: unknown): string {
+export function playbackPath(recordlist: unknown, recordcaptions?: unknown): string {
   // Every entry keeps its place, so the player numbers them as the reply did; a non-address goes as "".
   const list = Array.isArray(recordlist) ? recordlist.map((r) => (typeof r === 'string' ? r : '')) : [];
-  return `/pages/subpackages-Course/pages/Liveplayback/index?recordlist=${encodeURIComponent(JSON.stringify(list))}`;
+  const path = `/pages/subpackages-Course/pages/Liveplayback/index?recordlist=${encodeURIComponent(JSON.stringify(list))}`;
+  // The recordings' captions, beside them in the same order, only when one of them has some.
+  const captions = Array.isArray(recordcaptions) ? list.map((_, i) => captionTracks(recordcaptions[i])) : [];
+  return captions.some((c) => c.length) ? `${path}&recordcaptions=${encodeURIComponent(JSON.stringify(captions))}` : path;
 }
 
 /** The page's content height: the page less the bottom bar (53), its safe area and the header rows (64). */

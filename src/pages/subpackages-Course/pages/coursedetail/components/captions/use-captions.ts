@@ -5,7 +5,8 @@ import { computed, onUnmounted, ref, shallowRef, watch } from 'vue';
 import type { CaptionTrack } from '@/contract/groups/coursedetail';
 import { cueAt } from './cue-search';
 import type { Cue } from './webvtt';
-import { pickTrack, useCaptionChoice } from './caption-prefs';
+import { useCaptionChoice } from './caption-prefs';
+import { pickTrack } from './tracks';
 import { loadCues } from './caption-source';
 
 export interface CaptionOwner {
