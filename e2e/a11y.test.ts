@@ -1,9 +1,11 @@
-// Accessibility of every screen and of the panels that open over one: controls without visible text
-// carry a name, a role and a place in the keyboard order; axe-core's rules of names and landmarks hold
-// at any impact; and no serious or critical finding is left but those where the app's design gives a
-// text its pale colour or a button half opacity (NAMED_PLACES in e2e/axe.ts, each with its reason). Then
+// Accessibility of every screen and of the panels that open over one, in the light and the dark look:
+// every element taking taps has a role and a place in the keyboard order, and a name when it shows no
+// text; axe-core's rules of names and landmarks hold at any impact, in the service pages framed too; and
+// no serious or critical finding is left but, in the light look only, those where the app's design
+// gives a text a colour that reads under 4.5:1 (NAMED_PLACES in e2e/axe.ts, listed in the conventions). Then
 // the keyboard itself on the home screen: its search bar is one button, its sideways strips are reached
 // with Tab and scroll with the arrows, and course cards (home's and a list's rows) and message rows open with Enter or Space.
+import { appendFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, open, sameVersion, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
@@ -85,11 +87,12 @@ async function bareControls(page: Page): Promise<string[]> {
 
 const brief = (f: Finding) => `${f.rule} (${f.impact}) ${f.target}${f.fg ? ` ${f.fg} on ${f.bg}` : ''}`;
 
-async function expectAccessible(page: Page): Promise<void> {
+async function expectAccessible(page: Page): Promise<Finding[]> {
   expect(await bareControls(page), 'controls that lack a role or a keyboard stop, or show no text and lack a name').toEqual([]);
   const findings = await audit(page);
   expect(findings.filter((f) => NAMING_RULES.has(f.rule)).map(brief), 'names, roles and landmarks').toEqual([]);
   expect(findings.filter((f) => serious(f) && !f.named).map(brief), 'serious or critical, no named colour the cause').toEqual([]);
+  return findings;
 }
 
 function one<T>(service: Service, sql: string): T {
@@ -162,8 +165,15 @@ const PANELS: Stop[] = [
   },
 ];
 
-// The screens in the dark look are the business of e2e/extras.test.ts; the panels are looked at in both here.
-const runs = [...TOUR.map((stop) => ({ stop, scheme: 'light' as const })), ...PANELS.flatMap((stop) => (['light', 'dark'] as const).map((scheme) => ({ stop, scheme })))];
+// AXE_REPORT names a file that gathers every screen's findings, for the figures in the notes; SHOTS a
+// folder for a picture of each, to look the two looks over.
+function report(scheme: string, screen: string, findings: Finding[]): void {
+  const file = process.env.AXE_REPORT;
+  if (file) appendFileSync(file, `${JSON.stringify({ scheme, screen, findings })}\n`);
+}
+
+// Every screen and every panel, in both looks.
+const runs = [...TOUR, ...PANELS].flatMap((stop) => (['light', 'dark'] as const).map((scheme) => ({ stop, scheme })));
 for (const { stop, scheme } of runs) {
   test(`${stop.name}${scheme === 'dark' ? ', dark' : ''}: every control named and reached, no serious finding but a named colour's`, async ({ page, service }) => {
     await page.emulateMedia({ colorScheme: scheme });
@@ -173,7 +183,9 @@ for (const { stop, scheme } of runs) {
     await stop.go(page, service);
     await settled(page);
     await expect(page.locator('ion-router-outlet[aria-hidden="true"]'), 'the screen open to assistive technology').toHaveCount(0);
-    await expectAccessible(page);
+    const findings = await expectAccessible(page);
+    report(scheme, stop.name, findings);
+    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${scheme}-${stop.name.replace(/\W+/g, '-')}.png` });
   });
 }
 

@@ -3,10 +3,7 @@
 import type { Page } from '@playwright/test';
 import { callsOf, courseId, endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
-import { appendFileSync } from 'node:fs';
 import { makeUser } from '../server/testing.ts';
-import { audit, serious } from './axe.ts';
-import { settled, TOUR } from './tour.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 
@@ -324,27 +321,3 @@ test('the dark look follows the system setting, as it changes: Ionic parts and o
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(looks).toEqual({ page: 'rgb(249, 249, 249)', header: 'rgb(255, 255, 255)', name: 'rgb(34, 34, 34)' });
 });
-
-// --- every screen, light and dark ------------------------------------------------
-
-// AXE_REPORT names a file that gathers every screen's findings, for the figures in the notes.
-function report(scheme: string, screen: string, findings: unknown[]): void {
-  const file = process.env.AXE_REPORT;
-  if (file) appendFileSync(file, `${JSON.stringify({ scheme, screen, findings })}\n`);
-}
-
-for (const scheme of ['light', 'dark'] as const) {
-  for (const stop of TOUR) {
-    test(`${scheme}: ${stop.name} has no serious or critical axe finding but those a named colour causes`, async ({ page, service }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-      await signIn(page, service);
-      await stop.go(page, service);
-      await settled(page);
-      const findings = await audit(page);
-      report(scheme, stop.name, findings);
-      // SHOTS names a folder for a picture of each screen, to look the two schemes over.
-      if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${scheme}-${stop.name.replace(/\W+/g, '-')}.png` });
-      expect(findings.filter((f) => serious(f) && !f.named)).toEqual([]);
-    });
-  }
-}

@@ -7,6 +7,8 @@ import { pullDown, scrollToEnd } from './gestures.ts';
 
 const SIGN = '/pages/sign/index';
 const ORANGE = 'rgb(249, 133, 22)';
+// the ledger's amounts: orange, no shade named, so one that reads 4.5:1 on white
+const LEDGER_ORANGE = 'rgb(179, 89, 0)';
 const GREY = 'rgb(150, 150, 150)';
 
 /** The messages of the toasts on screen. */
@@ -110,7 +112,7 @@ test.describe('signing in for the day', () => {
       await expect(rows.first().getByTestId('ledger-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
       await expect(rows.nth(1)).toContainText('新手礼包');
       await expect(rows.nth(1).getByTestId('ledger-integral')).toHaveText('+30');
-      expect(await rows.first().getByTestId('ledger-integral').evaluate((e) => getComputedStyle(e).color)).toBe(ORANGE);
+      expect(await rows.first().getByTestId('ledger-integral').evaluate((e) => getComputedStyle(e).color)).toBe(LEDGER_ORANGE);
       await page.locator('.ion-page:not(.ion-page-hidden) .app-bar-back').click();
       await expect(page).toHaveURL(/\/pages\/sign\/index$/);
       await expect(shown(page).getByTestId('sign-button')).toHaveText('今日已签到');

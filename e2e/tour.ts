@@ -78,6 +78,15 @@ export const TOUR: Stop[] = [
     },
   },
   {
+    name: 'coursedetail evaluations',
+    go: async (page, service) => {
+      const c = one<{ id: number }>(service, "SELECT c.id FROM courses c WHERE c.sort = 1 AND c.type = 2 AND EXISTS (SELECT 1 FROM comments m WHERE m.courseid = c.id) ORDER BY c.id LIMIT 1");
+      await open(page, service, `${COURSE}?ID=${c.id}`);
+      await shown(page).getByTestId('course-tab').filter({ hasText: '评价' }).click();
+      await expect(shown(page).getByText('好评率')).toBeVisible();
+    },
+  },
+  {
     name: 'payment',
     go: async (page, service) => {
       await open(page, service, `${COURSE}?ID=${one<{ id: number }>(service, "SELECT id FROM courses WHERE sort = 1 AND type = 2 AND payval <> '免费' ORDER BY id LIMIT 1").id}`);
@@ -143,7 +152,17 @@ export const TOUR: Stop[] = [
   route('findUserCenter', '/pages/tabFind/findUserCenter/findUserCenter'),
   route('login', '/pages/login/index'),
   route('sign', '/pages/sign/index'),
-  route('mingxi', '/pages/sign/mingxi'),
+  {
+    name: 'mingxi',
+    go: async (page, service) => {
+      // a few movements of the signed-in learner's points, so the rows are drawn
+      const me = one<{ id: number }>(service, "SELECT id FROM users WHERE mobile = '13800000000'");
+      const add = service.app.db.prepare('INSERT INTO points_ledger (uid, delta, kind, des, created_at) VALUES (?, ?, ?, ?, ?)');
+      add.run(me.id, 5, 'signin', '签到', Date.now() - 86_400_000);
+      add.run(me.id, -10, 'ask', '提问', Date.now());
+      await open(page, service, '/pages/sign/mingxi');
+    },
+  },
   route('setup', `${P}/setup/index`),
   route('Accountbinding', `${P}/Accountbinding/index`),
   route('mydownload', `${P}/mydownload/index`),
@@ -172,6 +191,19 @@ export const TOUR: Stop[] = [
   route('Applicationforsettlement', `${P}/Applicationforsettlement/index`),
   route('editAvatarAndName', `${P}/editAvatarAndName/index`),
   route('Consultingfeedback', `${P}/Consultingfeedback/index`),
-  route('myWenda', `${P}/myWenda/index`),
+  {
+    name: 'myWenda',
+    go: async (page, service) => {
+      // one question of the learner's own still open (未解决), one with an adopted answer (已解决)
+      const me = one<{ id: number }>(service, "SELECT id FROM users WHERE mobile = '13800000000'");
+      const other = one<{ uid: number }>(service, 'SELECT uid FROM courses ORDER BY id LIMIT 1');
+      const db = service.app.db;
+      db.prepare("INSERT INTO questions (uid, content, addtime) VALUES (?, '还没有人回答的问题', ?)").run(me.id, Date.now());
+      const q = db.prepare("INSERT INTO questions (uid, content, addtime) VALUES (?, '已经采纳了回答的问题', ?) RETURNING id").get(me.id, Date.now() - 1000) as { id: number };
+      const a = db.prepare("INSERT INTO answers (askid, uid, content, isadopt, addtime) VALUES (?, ?, '采纳的回答', 1, ?) RETURNING id").get(q.id, other.uid, Date.now()) as { id: number };
+      db.prepare('UPDATE questions SET adopt_id = ? WHERE id = ?').run(a.id, q.id);
+      await open(page, service, `${P}/myWenda/index`);
+    },
+  },
   route('wendalist', `${P}/wendalist/index`),
 ];

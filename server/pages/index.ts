@@ -13,7 +13,8 @@ export function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{margin:0;padding:16px;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333;background:#fff;line-height:1.6}
-h1{font-size:18px;margin:0 0 12px}p{margin:0 0 10px;font-size:15px}.muted{color:#999;font-size:13px}</style></head>
+h1{font-size:18px;margin:0 0 12px}p{margin:0 0 10px;font-size:15px}.muted{color:#6e6e6e;font-size:13px}
+@media (prefers-color-scheme:dark){:root{color-scheme:dark}body{color:#e6e6e6;background:#000}.muted{color:#999}}</style></head>
 <body>${body}</body></html>`;
 }
 
