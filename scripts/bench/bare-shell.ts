@@ -1,18 +1,21 @@
 // The yardstick for the first-screen weight: Ionic Vue's tabs starter, bare, built with this project's
 // own installed versions (Vue, Ionic, the router, Vite) and the same tree-shaking rule, in a temporary
-// folder outside the project. Nothing of the app goes in.
+// folder outside the project. Nothing of the app goes in. It is served the way the app is: by the
+// stand-in's own static server, with the same precompressed Brotli and gzip copies, its tabs under
+// /pages/ as the app's screens are (the stand-in answers the app page only there).
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import type { BuildOptions } from 'vite';
+import { precompressPlugin } from '../precompress.ts';
 
 type Treeshake = NonNullable<BuildOptions['rolldownOptions']>['treeshake'];
 
 /** The text that shows once the first tab has drawn. */
 export const SHELL_HEADING = 'Tab 1 page';
-export const SHELL_PATH = '/tabs/tab1';
+export const SHELL_PATH = '/pages/tabs/tab1';
 
 const tab = (n: number) => `<template>
   <ion-page>
@@ -93,12 +96,12 @@ import type { RouteRecordRaw } from 'vue-router';
 import TabsPage from '../views/TabsPage.vue';
 
 const routes: Array<RouteRecordRaw> = [
-  { path: '/', redirect: '/tabs/tab1' },
+  { path: '/', redirect: '/pages/tabs/tab1' },
   {
-    path: '/tabs/',
+    path: '/pages/tabs/',
     component: TabsPage,
     children: [
-      { path: '', redirect: '/tabs/tab1' },
+      { path: '', redirect: '/pages/tabs/tab1' },
       { path: 'tab1', component: () => import('@/views/Tab1Page.vue') },
       { path: 'tab2', component: () => import('@/views/Tab2Page.vue') },
       { path: 'tab3', component: () => import('@/views/Tab3Page.vue') },
@@ -113,15 +116,15 @@ export default createRouter({ history: createWebHistory(import.meta.env.BASE_URL
     <ion-tabs>
       <ion-router-outlet></ion-router-outlet>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="tab1" href="/tabs/tab1">
+        <ion-tab-button tab="tab1" href="/pages/tabs/tab1">
           <ion-icon aria-hidden="true" :icon="triangle" />
           <ion-label>Tab 1</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="tab2" href="/tabs/tab2">
+        <ion-tab-button tab="tab2" href="/pages/tabs/tab2">
           <ion-icon aria-hidden="true" :icon="ellipse" />
           <ion-label>Tab 2</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="tab3" href="/tabs/tab3">
+        <ion-tab-button tab="tab3" href="/pages/tabs/tab3">
           <ion-icon aria-hidden="true" :icon="square" />
           <ion-label>Tab 3</ion-label>
         </ion-tab-button>
@@ -191,7 +194,7 @@ export async function buildBareShell(projectRoot: string, treeshake: Treeshake):
     configFile: false,
     // Ionic's optional CSS utilities draw minifier warnings that say nothing about the weight.
     logLevel: 'error',
-    plugins: [vue()],
+    plugins: [vue(), precompressPlugin()],
     resolve: { alias: { '@': join(dir, 'src') } },
     build: { outDir, target: 'es2022', sourcemap: false, rolldownOptions: { treeshake } },
   });
@@ -204,12 +207,4 @@ export async function buildBareShell(projectRoot: string, treeshake: Treeshake):
       rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-/** Serves a built folder (unknown paths answer index.html); returns its origin and a stop. */
-export async function serveBuilt(root: string, outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = await preview({ root, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
-  if (!url) throw new Error('the bare shell could not be served');
-  return { url, close: () => server.close() };
 }

@@ -148,9 +148,11 @@ export async function listPass(page: Page, url: string, cdp: CDPSession, subject
           if (!content) return fail(new Error('no list'));
           const before = document.querySelectorAll(sel).length;
           void content.getScrollElement().then((el) => {
+            // A windowed list keeps about as many rows in the page: its length grows instead.
+            const height = el.scrollHeight;
             const timer = setTimeout(() => fail(new Error('no rows appended')), 20_000);
             const mo = new MutationObserver(() => {
-              if (document.querySelectorAll(sel).length <= before) return;
+              if (document.querySelectorAll(sel).length <= before && el.scrollHeight <= height) return;
               void document.body.offsetHeight;
               const t1 = performance.now();
               mo.disconnect();
@@ -161,7 +163,7 @@ export async function listPass(page: Page, url: string, cdp: CDPSession, subject
                 .pop() as PerformanceResourceTiming | undefined;
               ok({ appendMs: t1 - t0, askMs: reply ? reply.startTime - t0 : NaN, drawMs: reply ? t1 - reply.responseEnd : NaN });
             });
-            mo.observe(content, { childList: true, subtree: true });
+            mo.observe(content, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
             const t0 = performance.now();
             el.scrollTop = el.scrollHeight;
           });
