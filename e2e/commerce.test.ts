@@ -322,6 +322,47 @@ test('"取消" in the sandbox keeps the page and its choices; paying again uses 
   expect(bought(service, u.uid, id)).toBe(true);
 });
 
+test('an unpaid order holds its points for a while only: the ledger never lists them spent, they come back when the hold ends, and a later purchase lists them once paid', async ({ page, service }) => {
+  const u = await signIn(page, service);
+  const id = courseId(service, "payval = '99' AND sort = 1 AND type IN (2, 3)");
+  const name = one<{ name: string }>(service, 'SELECT name FROM courses WHERE id = ?', id).name;
+  const ledger = async () => {
+    await open(page, service, '/pages/sign/mingxi');
+    const rows = shown(page).getByTestId('ledger-row');
+    await expect(rows.first()).toBeVisible();
+    return rows;
+  };
+  await toPayment(page, service, id, '99');
+  const pay = shown(page);
+  await pay.getByTestId('points-check').click();
+  await expect(pay.getByTestId('pay-money')).toHaveText('¥98.50');
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await page.getByTestId('payview').getByRole('button', { name: '立即支付' }).click();
+  await page.getByTestId('pay-sandbox').getByRole('button', { name: '取消' }).click();
+  await toasts(page).toContain('支付失败');
+  expect(pointsBalance(service.app.db, u.uid)).toBe(0);
+
+  let rows = await ledger();
+  await expect(rows.getByTestId('ledger-des')).toHaveText(['新用户赠送积分']);
+
+  // The hold's time passes: the next call finds the points back.
+  service.app.db.prepare('UPDATE orders SET addtime = addtime - ? WHERE uid = ?').run(service.app.config.limits.orderHoldMinutes * 60_000, u.uid);
+  rows = await ledger();
+  await expect(rows.getByTestId('ledger-des')).toHaveText(['新用户赠送积分']);
+  expect(pointsBalance(service.app.db, u.uid)).toBe(50);
+
+  await toPayment(page, service, id, '99');
+  await expect(pay.getByTestId('points-offer')).toHaveText('当前50积分可抵扣¥0.50');
+  await pay.getByTestId('points-check').click();
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await page.getByTestId('payview').getByRole('button', { name: '立即支付' }).click();
+  await page.getByTestId('pay-sandbox').getByRole('button', { name: '付款' }).click();
+  await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${id}$`));
+  rows = await ledger();
+  await expect(rows.getByTestId('ledger-des')).toHaveText([`购买《${name}》抵扣`, '新用户赠送积分']);
+  await expect(rows.first().getByTestId('ledger-integral')).toHaveText('-50');
+});
+
 test('no open channel: "支付未开启", and "立即支付" asks for a channel; a lapsed session opens the login screen at once', async ({ page, service }) => {
   const u = await signIn(page, service);
   const id = courseId(service, "payval = '99' AND sort = 1 AND type IN (2, 3)");

@@ -380,3 +380,24 @@ test('a message about a question deleted since: the detail says it was deleted a
   await expect(page.getByTestId('write-answer')).toHaveCount(0);
   expect(count(service, 'Askans.Add')).toBe(0);
 });
+
+test('past the posts a minute allows, "发表" says so and keeps the panel and its text; once the minute has passed the same text posts', async ({ page, service }) => {
+  const asker = account(service, '提问的人');
+  const me = account(service, '我');
+  const q = question(service, asker.uid, '一分钟能答几次？');
+  // This user has just posted as often as a minute allows.
+  const put = service.app.db.prepare("INSERT INTO user_uses (uid, kind, at) VALUES (?, 'post', ?)");
+  for (let i = 0; i < service.app.config.limits.postsPerMinute; i++) put.run(me.uid, Date.now());
+  await useAccount(page, service, me);
+  await open(page, service, `${DETAIL}?id=${q}`);
+  await shown(page).getByRole('button', { name: '写评论 …' }).click();
+  await write(page, '慢一点再发');
+  await expectToast(page, '操作太频繁，请稍后再试');
+  await expect(shown(page).getByTestId('comment-text')).toHaveValue('慢一点再发');
+  await expect(shown(page).getByTestId('no-answers')).toBeVisible();
+
+  service.app.db.prepare('UPDATE user_uses SET at = at - 61000 WHERE uid = ?').run(me.uid);
+  await shown(page).getByRole('button', { name: '发表' }).click();
+  await expectToast(page, '发布成功');
+  await expect(shown(page).getByTestId('answer-content')).toHaveText(['慢一点再发']);
+});
