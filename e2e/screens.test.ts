@@ -4,6 +4,7 @@
 import type { ElementHandle, Locator, Page } from '@playwright/test';
 import { callsOf, endOnBlankPage, expect, sameVersion, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
+import { movePoints } from '../server/points.ts';
 import { SCREENS } from './screens.ts';
 import type { Control, Figure, ScreenDescription, Target } from './screens.ts';
 import { settled, TOUR } from './tour.ts';
@@ -165,6 +166,8 @@ for (const d of SCREENS) {
     consoleLog.allow(/Failed to load resource/);
     sameVersion(service);
     const u = await signIn(page, service);
+    // The welcome points a new account gets at sign-up (the stand-in's helper makes the user directly).
+    movePoints(service.app.db, { uid: u.uid, delta: 50, kind: 'seed', des: '新手礼包', now: Date.now() - 60_000 });
     const screen = await open(page, service, u.uid, d);
     if (d.title !== undefined) await expect(screen.locator('ion-header ion-title')).toHaveText(d.title);
     for (const t of d.texts) await expect(visible(screen.getByText(t, { exact: false })), `text "${t}"`).toBeVisible();

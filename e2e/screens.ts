@@ -111,6 +111,22 @@ export const SCREENS: ScreenDescription[] = [
     figures: [TITLE_BAR],
   },
   {
+    stop: 'coursedetail captions and transcript',
+    title: 'TypeScript 类型入门',
+    texts: ['文稿', '第1处，共2处', '今天我们先认识核心概念。'],
+    controls: [
+      BACK,
+      { role: 'button', name: '字幕 中文，选择字幕' },
+      { role: 'button', name: '中文' },
+      { role: 'button', name: 'English' },
+      { role: 'searchbox', name: '搜索文稿' },
+      { role: 'button', name: '上一处' },
+      { role: 'button', name: '下一处' },
+      { role: 'button', name: '从 00:01 播放： 今天我们先认识核心概念。' },
+    ],
+    figures: [TITLE_BAR],
+  },
+  {
     stop: 'coursedetail catalogue and audio',
     title: '设计模式通俗讲',
     texts: ['设计模式通俗讲', '第一章 入门', '核心概念讲解（1）'],
