@@ -7,7 +7,7 @@ import type { Db } from './db/index.ts';
 import { pruneUses } from './limits.ts';
 import { endExpiredHolds } from './orders.ts';
 
-/** Where a user's upload can be named: a post's media, a profile's avatar, a feedback's picture. */
+/** Where a user's upload can be named: a post's media (a video's thumbnail among them), a profile's avatar, a feedback's picture. */
 const REFERRERS: readonly { table: string; columns: readonly string[] }[] = [
   { table: 'questions', columns: ['thumbs', 'video', 'video_thumb'] },
   { table: 'answers', columns: ['thumbs', 'video', 'video_thumb'] },

@@ -1,6 +1,6 @@
 // What one signed-in user may post, upload and order, with a clock the tests move; and the uploads
 // nothing refers to, removed once old enough.
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -196,5 +196,27 @@ describe('uploads nothing refers to', () => {
     expect(onDisk(name(unused))).toBe(false);
     expect(uploadsOf(u.uid).sort()).toEqual([inQuestion, asAvatar, inFeedback, young].map(name).sort());
     for (const kept of [inQuestion, asAvatar, inFeedback, young]) expect(onDisk(name(kept))).toBe(true);
+  });
+
+  it('take a video\'s thumbnail with them, and leave a posted video\'s', async () => {
+    await fresh();
+    const u = user();
+    const MP4 = Buffer.concat([Buffer.from('000000186674797069736f6d0000020069736f6d', 'hex'), Buffer.alloc(64)]);
+    const video = async () => {
+      const address = ((await upload('App.Upload.Upload', u, MP4)).data.info[0] as { url: string }).url;
+      const ref = address.slice(address.lastIndexOf('/') + 1);
+      // as if this machine had made its first frame
+      const poster = `${ref.replace(/\.mp4$/, '')}-poster.jpg`;
+      writeFileSync(join(dataDir, 'uploads', poster), Buffer.from([0xff, 0xd8, 0xff]));
+      app.db.prepare('UPDATE media_uploads SET poster = ? WHERE ref = ?').run(`uploads/${poster}`, ref);
+      return { address, ref, poster };
+    };
+    const posted = await video();
+    const unused = await video();
+    expect((await call(app, 'Ask.Add', { ...u, content: '带视频', thumbs: '[]', video_thumb: '', video: posted.address })).data.code).toBe(0);
+    clock += DEFAULT_LIMITS.unreferencedUploadHours * HOUR + MINUTE;
+    const dirs = { api: join(dataDir, 'uploads'), store: join(dataDir, 'uploads-objectstore') };
+    expect(await sweepUploads(app.db, dirs, clock, DEFAULT_LIMITS.unreferencedUploadHours)).toBe(1);
+    expect([onDisk(unused.ref), onDisk(unused.poster), onDisk(posted.ref), onDisk(posted.poster)]).toEqual([false, false, true, true]);
   });
 });
