@@ -6,6 +6,7 @@ import { grantCourse } from '../server/services/coursedetail.ts';
 import { makeUser } from '../server/testing.ts';
 import { courseId, endOnBlankPage, expect, open, sameVersion, shown, test } from './fixtures.ts';
 import type { ConsoleLog, Service } from './fixtures.ts';
+import { pullDown } from './gestures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 const DOWNLOADS = '/pages/subpackages-Personal/pages/mydownload/index';
@@ -109,6 +110,32 @@ async function reopenOffline(page: Page, service: Service, context: BrowserConte
 }
 
 const viewCalls = (service: Service) => service.calls.filter((c) => c.startsWith('Views.Set'));
+
+/** The names of the last replies the phone keeps for a user (0: nobody signed in). */
+function keptReplies(page: Page, uid: number): Promise<string[]> {
+  return page.evaluate(async (who) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle(`u${who}`)).getDirectoryHandle('replies');
+      const names: string[] = [];
+      for await (const h of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) names.push(h.name);
+      return names.sort();
+    } catch {
+      return [];
+    }
+  }, uid);
+}
+
+/** The three tabs, each its own content: a tab left stays in the page. */
+function tabs(page: Page) {
+  return { home: page.locator('ion-content.home-content'), feed: page.getByTestId('question-feed'), person: page.getByTestId('person') };
+}
+
+/** The app in the browser's keeping, started once at a screen that keeps no reply. */
+async function keptApp(page: Page, service: Service): Promise<void> {
+  await open(page, service, '/pages/login/index');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
 
 test.beforeEach(async ({ service }) => sameVersion(service));
 test.afterEach(endOnBlankPage);
@@ -225,6 +252,94 @@ test.describe('with the app kept in the browser', () => {
     await expect.poll(() => viewCalls(service)).toEqual(['Views.Set', 'Views.SetSpeed']);
     const row = service.app.db.prepare('SELECT times FROM views WHERE uid = ? AND courseid = ? AND lessonid = 0').get(uid, id) as { times: number } | undefined;
     expect(row?.times).toBe(held[1]?.times);
+  });
+
+  test('a cold start without a network opens home, the Q&A feed and 我的 from their last replies, says so, and a pull brings them back', async ({
+    page,
+    service,
+    context,
+    consoleLog,
+  }) => {
+    await keptApp(page, service);
+    const { uid, record } = await account(page, service, '13800000010');
+    await open(page, service, '/pages/home/index');
+    const { home, feed, person } = tabs(page);
+    await expect(home.getByTestId('section-recom')).toBeVisible();
+    await page.getByTestId('tab-问答').click();
+    const firstQuestion = await feed.getByTestId('question-card').first().getAttribute('data-id');
+    await page.getByTestId('tab-我的').click();
+    await expect(person.getByTestId('person-entry')).toHaveCount(7);
+    await expect.poll(() => keptReplies(page, uid)).toEqual(['Ask.GetList_lastid=0.json', 'Home.GetIndex_.json', 'User.GetBaseInfo_.json']);
+
+    await cut(context, consoleLog);
+    await restart(page, service, '/pages/home/index');
+    await expect(home.getByTestId('offline-note')).toHaveText('当前无网络，显示的是上次打开时的内容');
+    await expect(home.getByRole('button', { name: '搜索' })).toBeVisible();
+    await expect(home.getByTestId('section-recom')).toBeVisible();
+    // 换一换 says why nothing changes.
+    await home.getByTestId('section-recom').getByTestId('change').click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '换一换需要网络，请联网后再试');
+    // The session cannot be asked without a network: a course never opened opens, and says it needs the network.
+    await home.getByTestId('section-recom').getByTestId('recommend-card').first().click();
+    await expect(page).toHaveURL(/coursedetail\/index\?ID=/);
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '网络不可用，请联网后再试');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pages\/home\/index$/);
+
+    await page.getByTestId('tab-问答').click();
+    await expect(feed.getByTestId('offline-note')).toBeVisible();
+    await expect(feed.getByTestId('question-card').first()).toHaveAttribute('data-id', firstQuestion ?? '');
+
+    await page.getByTestId('tab-我的').click();
+    await expect(person.getByTestId('offline-note')).toBeVisible();
+    await expect(person.getByTestId('person-name')).toHaveText(record.user_nickname ?? '');
+    await expect(person.getByTestId('person-entry')).toHaveCount(7);
+    await expect(person.getByTestId('person-entry-placeholder')).toHaveCount(0);
+    // The orders need the network, and say so; the settings do not.
+    await person.getByTestId('person-menu-订单').click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '网络不可用，请联网后再试');
+    await person.getByTestId('person-entry').filter({ hasText: '设置' }).click();
+    await expect(page).toHaveURL(/\/pages\/subpackages-Personal\/pages\/setup\/index$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pages\/person\/index$/);
+
+    // With the network back, a pull on the home screen and on the feed answers afresh.
+    await context.setOffline(false);
+    await page.getByTestId('tab-首页').click();
+    const asked = service.calls.filter((c) => c === 'Home.GetIndex').length;
+    await pullDown(page, page.locator('ion-content.home-content'));
+    await expect.poll(() => service.calls.filter((c) => c === 'Home.GetIndex').length).toBeGreaterThan(asked);
+    await expect(home.getByTestId('offline-note')).toHaveCount(0);
+    await page.getByTestId('tab-问答').click();
+    await pullDown(page, 'question-feed');
+    await expect(feed.getByTestId('offline-note')).toHaveCount(0);
+  });
+
+  test('a cold start without a network and nothing kept says so on home, the Q&A feed and 我的, and tries again on a tap', async ({ page, service, context, consoleLog }) => {
+    await keptApp(page, service);
+    await cut(context, consoleLog);
+    await restart(page, service, '/pages/home/index');
+    const { home, feed, person } = tabs(page);
+    await expect(home.getByTestId('no-network')).toContainText('当前无网络');
+    await page.getByTestId('tab-问答').click();
+    await expect(feed.getByTestId('no-network')).toBeVisible();
+    await expect(feed.getByTestId('feed-empty')).toHaveCount(0);
+    await page.getByTestId('tab-我的').click();
+    await expect(person.getByTestId('no-network')).toBeVisible();
+    await expect(person.getByTestId('person-entry-placeholder')).toHaveCount(0);
+    await expect(person.getByTestId('person-name')).toHaveText('请登录');
+
+    await context.setOffline(false);
+    await person.getByRole('button', { name: '重新加载' }).click();
+    await expect(person.getByTestId('person-entry')).toHaveCount(5);
+    await expect(person.getByTestId('no-network')).toHaveCount(0);
+    await page.getByTestId('tab-问答').click();
+    await feed.getByRole('button', { name: '重新加载' }).click();
+    await expect(feed.getByTestId('question-card').first()).toBeVisible();
+    await page.getByTestId('tab-首页').click();
+    await home.getByRole('button', { name: '重新加载' }).click();
+    await expect(home.getByTestId('section-recom')).toBeVisible();
+    await expect(home.getByTestId('no-network')).toHaveCount(0);
   });
 
   test('a new build installs beside the running one while a lesson plays and takes over at the next start', async ({ page, service }) => {

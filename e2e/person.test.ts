@@ -57,6 +57,44 @@ test('signed out, the tab shows "请登录" with the placeholder and a header ta
   expect(service.calls.slice(before)).toEqual([]);
 });
 
+test('signed out, the tab lists the entries that need no user and opens them without a login; the others open the login', async ({ page, service }) => {
+  sameVersion(service);
+  await open(page, service, PERSON);
+  const entries = page.getByTestId('person-entry');
+  await expect(entries).toHaveText(['联系客服', '服务协议', '隐私条款', '新课活动', '设置']);
+  await expect(page.getByTestId('person-entry-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('person-name')).toHaveText('请登录');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.GetConfig'))).toBeNull();
+
+  // 设置 and the agreement open as they are, asking nothing of a session.
+  let before = service.calls.length;
+  await entries.filter({ hasText: '设置' }).click();
+  await expect(page).toHaveURL(/\/pages\/subpackages-Personal\/pages\/setup\/index$/);
+  expect(service.calls.slice(before)).not.toContain('User.Iftoken');
+  await backButton(page);
+  await expect(page).toHaveURL(/\/pages\/person\/index$/);
+
+  before = service.calls.length;
+  await entries.filter({ hasText: '服务协议' }).click();
+  await expect(page).toHaveURL(/\/pages\/webView\/index$/);
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('src', `${service.url}/appapi/page/detail?id=4`);
+  expect(service.calls.slice(before)).not.toContain('User.Iftoken');
+  await backButton(page);
+
+  // 联系客服 needs the configuration the home screen keeps: once it is there, it opens too.
+  await page.getByTestId('tab-首页').click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.GetConfig'))).not.toBeNull();
+  await page.getByTestId('tab-我的').click();
+  await entries.filter({ hasText: '联系客服' }).click();
+  await expect(page).toHaveURL(/\/pages\/webView\/index$/);
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('src', `${service.url}/appapi/page/service`);
+  await backButton(page);
+
+  // What is the user's own asks for a login.
+  await page.getByTestId('person-menu-订单').click();
+  await expect(page).toHaveURL(/\/pages\/login\/index$/);
+});
+
 test('a signed-in user without a picture of their own sees the placeholder, on the tab and in 编辑资料', async ({ page, service }) => {
   sameVersion(service);
   await signIn(page, service, { avatar: '' });

@@ -168,7 +168,17 @@ describe('the "我的" record and the profile', () => {
     app.db.prepare("INSERT INTO messages (uid, type, title, content, created_at) VALUES (?, 0, '通知', '欢迎', 1)").run(u.uid);
     app.db.prepare("INSERT INTO settled_applications (uid, name, mobile, status, created_at) VALUES (?, '小林', ?, 1, 1)").run(u.uid, PHONE);
     expect(await info()).toMatchObject({ noread: '1', settled_status: '1' });
-    expect((await call(app, 'User.GetBaseInfo')).data.code).toBe(700);
+    expect((await call(app, 'User.GetBaseInfo', { uid: u.uid, token: 'not-the-token' })).data.code).toBe(700);
+  });
+
+  it('answers nobody signed in with the entries that need no user, and no unread mark', async () => {
+    await fresh();
+    const guest = (await call(app, 'User.GetBaseInfo')).data;
+    expect(guest.code).toBe(0);
+    const rec = guest.info[0] as { list: { id: string; name: string }[]; noread: string; settled_status: string; ruzhu: string };
+    expect(rec.list.map((e) => e.name)).toEqual(['联系客服', '服务协议', '隐私条款', '新课活动', '设置']);
+    expect(rec).toMatchObject({ noread: '0', settled_status: '0' });
+    expect(rec.ruzhu).toMatch(/ruzhu-banner\.png$/);
   });
 
   it('saves a nickname, a sex and an avatar this user uploaded, by either route', async () => {

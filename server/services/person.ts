@@ -18,14 +18,20 @@ function latestApplication(ctx: Ctx, uid: number): { status: number } | undefine
   return ctx.db.prepare('SELECT status FROM settled_applications WHERE uid = ? ORDER BY id DESC LIMIT 1').get(uid) as { status: number } | undefined;
 }
 
-function entries(ctx: Ctx): PersonEntry[] {
+// Entries whose action needs a user (the coupons, one's own Q&A); the others (customer service, the
+// agreements and activity pages, settings) are offered to a learner who has not signed in as well.
+const NEEDS_USER = new Set(['1', '7']);
+
+function entries(ctx: Ctx, forGuest = false): PersonEntry[] {
   const rows = ctx.db.prepare('SELECT id, name, thumb, href FROM person_entries ORDER BY list_order, id').all() as {
     id: number;
     name: string;
     thumb: string;
     href: string;
   }[];
-  return rows.map((r) => ({ id: String(r.id), name: r.name, thumb: pictureUrl(ctx, r.thumb), href: r.href.replaceAll('{base}', ctx.base) }));
+  return rows
+    .map((r) => ({ id: String(r.id), name: r.name, thumb: pictureUrl(ctx, r.thumb), href: r.href.replaceAll('{base}', ctx.base) }))
+    .filter((e) => !forGuest || !NEEDS_USER.has(e.id));
 }
 
 function hasUnread(ctx: Ctx, uid: number): boolean {
@@ -55,6 +61,11 @@ function acceptedSex(value: unknown): number {
 
 export const personHandlers = defineHandlers({
   'User.GetBaseInfo': (ctx) => {
+    // Nobody signed in: the entries that need no user. A session sent that is no longer good is refused,
+    // so the tab hears of it.
+    if (!ctx.params.uid && !ctx.params.token) {
+      return ok([{ ruzhu: pictureUrl(ctx, RUZHU_BANNER), noread: '0', settled_status: '0', list: entries(ctx, true), avatar: '', user_nickname: '', sex: '0' }]);
+    }
     const user = ctx.requireUser();
     const rec = userRecord(ctx, user);
     return ok([

@@ -30,13 +30,14 @@ describe('checkSession', () => {
     expect(deps.startLogin).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Reply<unknown>]>([
-    ['another code', { kind: 'error', error: { code: 1, msg: 'x', info: [] } }],
-    ['no reply', { kind: 'none' }],
-  ])('does nothing on %s', async (_, reply) => {
+  it.each<[string, Reply<unknown>, string]>([
+    ['another code', { kind: 'error', error: { code: 1, msg: 'x', info: [] } }, 'failed'],
+    ['a reply the service layer did not handle', { kind: 'none' }, 'failed'],
+    ['no answer at all', { kind: 'none', unreachable: true }, 'unreachable'],
+  ])('does nothing on %s', async (_, reply, result) => {
     const { deps } = setup(reply, { form: 'open-login' });
     const action = vi.fn();
-    expect(await checkSession(deps, action)).toBe('failed');
+    expect(await checkSession(deps, action)).toBe(result);
     expect(action).not.toHaveBeenCalled();
     expect(deps.startLogin).not.toHaveBeenCalled();
     expect(deps.feedback.modal).not.toHaveBeenCalled();

@@ -26,7 +26,8 @@ export interface SessionCheckDeps {
   later?: (ms: number, fn: () => void) => void;
 }
 
-export type CheckResult = 'valid' | 'relogin' | 'failed';
+/** `unreachable`: no answer came (no network), which says nothing about the session either way */
+export type CheckResult = 'valid' | 'relogin' | 'failed' | 'unreachable';
 
 /** Runs `action` once the service says the stored session is valid. */
 export async function checkSession(deps: SessionCheckDeps, action?: () => void): Promise<CheckResult> {
@@ -39,7 +40,7 @@ export async function checkSession(deps: SessionCheckDeps, action?: () => void):
     await relogin(deps);
     return 'relogin';
   }
-  return 'failed';
+  return reply.kind === 'none' && reply.unreachable ? 'unreachable' : 'failed';
 }
 
 export async function relogin(deps: SessionCheckDeps): Promise<void> {

@@ -143,10 +143,10 @@ describe('sendRequest: the three outcomes and the toasts', () => {
     ['no reply', { ok: false, reason: 'network' } as HttpResult],
     ['a time-out', { ok: false, reason: 'timeout' } as HttpResult],
     ['a transport that throws', new Error('boom')],
-  ])('delivers nothing and shows nothing on %s', async (_, step) => {
+  ])('delivers nothing and shows nothing on %s, saying that no answer came', async (_, step) => {
     const { send, feedback } = setup({ steps: [step] });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await send('Home.GetIndex', {}, true)).toEqual({ kind: 'none' });
+    expect(await send('Home.GetIndex', {}, true)).toEqual({ kind: 'none', unreachable: true });
     expect(feedback.toast).not.toHaveBeenCalled();
   });
 

@@ -8,12 +8,18 @@ import type { Feedback } from '@/platform/feedback';
 import type { HttpResult, Transport } from '@/platform/http';
 import { buildQuery, parseJson, REQUEST_TIMEOUT_MS } from '@/platform/http';
 
-/** What a call comes to: the payload (`offline`: the last one kept, the service being out of reach), the service's refusal, or nothing at all. */
-export type Reply<I> = { kind: 'ok'; info: I[]; offline?: true } | { kind: 'error'; error: ErrorRecord } | { kind: 'none' };
+/**
+ * What a call comes to: the payload (`offline`: the last one kept, the service being out of reach), the
+ * service's refusal, or nothing at all (`unreachable`: no answer came, so a screen may say there is no
+ * network; without it an answer came that the service layer did not handle, and was toasted).
+ */
+export type Reply<I> = { kind: 'ok'; info: I[]; offline?: true } | { kind: 'error'; error: ErrorRecord } | { kind: 'none'; unreachable?: true };
 
 /** Keeps the last payload of a few reads per user, for when the service cannot be reached. */
 export interface ReplyKeeper {
   names: readonly string[];
+  /** which calls of those names are kept (all by default): the first page of a list, say */
+  keeps?(name: string, params: Record<string, string | number>): boolean;
   keep(uid: string, key: string, info: unknown[]): void;
   recall(uid: string, key: string): Promise<unknown[] | undefined>;
 }
@@ -103,7 +109,8 @@ export function createNB(deps: NBDeps) {
     }
     const query = buildQuery(fields);
     const url = `${deps.shared.mainurl}${name}${query ? `&${query}` : ''}`;
-    const keeper = deps.lastReplies?.names.includes(name) ? deps.lastReplies : undefined;
+    const kept0 = deps.lastReplies;
+    const keeper = kept0 && kept0.names.includes(name) && (kept0.keeps?.(name, fields) ?? true) ? kept0 : undefined;
     const u = keeper ? user() : '';
     const keptAs = keeper ? { uid: u ? text(u.id) : '0', key: `${name}~${buildQuery(Object.fromEntries(Object.entries(fields).filter(([k]) => k !== 'uid' && k !== 'token' && k !== 'source')))}` } : undefined;
     let res: HttpResult;
@@ -117,7 +124,7 @@ export function createNB(deps: NBDeps) {
       if (closesIndicator) deps.feedback.hideLoading();
       console.warn(`service ${name}: no reply (${res.reason})`);
       if (Array.isArray(kept)) return { kind: 'ok', info: kept as ItemOf<N>[], offline: true };
-      return { kind: 'none' };
+      return { kind: 'none', unreachable: true };
     }
     if (closesIndicator) scheduleHide();
     const env = readEnvelope(res);

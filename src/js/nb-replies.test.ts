@@ -10,7 +10,7 @@ const unreachable: HttpResult = { ok: false, reason: 'network' };
 
 function setup() {
   const kept = new Map<string, unknown[]>();
-  const keeper: ReplyKeeper = {
+  const keeper: { -readonly [K in keyof ReplyKeeper]: ReplyKeeper[K] } = {
     names: ['Course.GetDetail'],
     keep: (uid, key, info) => void kept.set(`${uid}|${key}`, info),
     recall: async (uid, key) => kept.get(`${uid}|${key}`),
@@ -29,7 +29,7 @@ function setup() {
   });
   const send = nb.sendRequest as unknown as (name: string, params?: Record<string, unknown>) => Promise<Reply<unknown>>;
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  return { send, kept, net, store };
+  return { send, kept, net, store, keeper };
 }
 
 describe('the last replies of a few reads', () => {
@@ -43,9 +43,9 @@ describe('the last replies of a few reads', () => {
     net.next = unreachable;
     expect(await send('Course.GetDetail', { courseid: 12 })).toEqual({ kind: 'ok', info: [{ id: 12, name: '课程' }], offline: true });
     // Another course, another user: nothing kept for them.
-    expect(await send('Course.GetDetail', { courseid: 13 })).toEqual({ kind: 'none' });
+    expect(await send('Course.GetDetail', { courseid: 13 })).toEqual({ kind: 'none', unreachable: true });
     store.set('userinfo', { id: 43, token: 'tok-other-user-0001' });
-    expect(await send('Course.GetDetail', { courseid: 12 })).toEqual({ kind: 'none' });
+    expect(await send('Course.GetDetail', { courseid: 12 })).toEqual({ kind: 'none', unreachable: true });
   });
 
   it('never stand in for a refusal, nor for reads not listed', async () => {
@@ -57,6 +57,19 @@ describe('the last replies of a few reads', () => {
     net.next = refused;
     expect(await send('Course.GetDetail', { courseid: 12 })).toMatchObject({ kind: 'error' });
     net.next = unreachable;
-    expect(await send('Home.GetIndex')).toEqual({ kind: 'none' });
+    expect(await send('Home.GetIndex')).toEqual({ kind: 'none', unreachable: true });
+  });
+
+  it('keep only the calls the keeper takes: the first page of a list, not the pages after it', async () => {
+    const { send, kept, net, keeper } = setup();
+    keeper.names = ['Ask.GetList'];
+    keeper.keeps = (_name, params) => String(params.lastid) === '0';
+    net.next = ok([{ list: [{ id: 9 }] }]);
+    await send('Ask.GetList', { lastid: 0 });
+    await send('Ask.GetList', { lastid: 9 });
+    expect([...kept.keys()]).toEqual(['42|Ask.GetList~lastid=0']);
+    net.next = unreachable;
+    expect(await send('Ask.GetList', { lastid: 0 })).toEqual({ kind: 'ok', info: [{ list: [{ id: 9 }] }], offline: true });
+    expect(await send('Ask.GetList', { lastid: 9 })).toEqual({ kind: 'none', unreachable: true });
   });
 });

@@ -23,6 +23,7 @@ const ok: Reply = { kind: 'ok', info: [] };
 const expired: Reply = { kind: 'error', error: { code: 700, msg: '登录已失效，请重新登录', info: [] } };
 const other: Reply = { kind: 'error', error: { code: 1001, msg: '请求错误', info: [] } };
 const none: Reply = { kind: 'none' };
+const unreachable: Reply = { kind: 'none', unreachable: true };
 
 describe('openCourse', () => {
   it.each([
@@ -31,7 +32,8 @@ describe('openCourse', () => {
     ['expired, 取消: forgets, asks, stays', true, expired, false, { outcome: 'refused', asked: 1, opened: 0, forgot: 1, modal: 1, login: 0 }],
     ['expired, 确定: starts a login', true, expired, true, { outcome: 'refused', asked: 1, opened: 0, forgot: 1, modal: 1, login: 1 }],
     ['another refusal: forgets without asking', true, other, false, { outcome: 'refused', asked: 1, opened: 0, forgot: 1, modal: 0, login: 0 }],
-    ['no reply: nothing changes', true, none, false, { outcome: 'no-reply', asked: 1, opened: 0, forgot: 0, modal: 0, login: 0 }],
+    ['a reply the service layer did not handle: nothing changes', true, none, false, { outcome: 'no-reply', asked: 1, opened: 0, forgot: 0, modal: 0, login: 0 }],
+    ['no answer at all (no network): opens, keeping the user', true, unreachable, false, { outcome: 'opened', asked: 1, opened: 1, forgot: 0, modal: 0, login: 0 }],
   ] as const)('%s', async (_label, holds, reply, confirm, want) => {
     const d = deps(holds, reply, confirm);
     const outcome = await openCourse(d, '12');

@@ -24,7 +24,11 @@ export interface OpenCourseDeps {
   startLogin(): void;
 }
 
-/** Opening a course: with a user held, only after the service still accepts the session. */
+/**
+ * Opening a course: with a user held, only after the service still accepts the session. Without any
+ * answer the session cannot be asked, nor refused: the course page opens and shows what the phone kept
+ * of it (or says that it needs the network).
+ */
 export async function openCourse(deps: OpenCourseDeps, id: unknown): Promise<'opened' | 'refused' | 'no-reply'> {
   deps.feedback.showLoading({ title: '加载中...', mask: false });
   if (!deps.holdsUser()) {
@@ -36,7 +40,11 @@ export async function openCourse(deps: OpenCourseDeps, id: unknown): Promise<'op
     deps.open(coursePath(id));
     return 'opened';
   }
-  if (r.kind === 'none') return 'no-reply';
+  if (r.kind === 'none') {
+    if (!r.unreachable) return 'no-reply';
+    deps.open(coursePath(id));
+    return 'opened';
+  }
   await deps.forgetUser();
   if (r.error.code === CODE_SESSION_INVALID) {
     const { confirm } = await deps.feedback.modal({ title: RELOGIN_TITLE, content: '', cancelText: '取消', confirmText: '确定' });

@@ -41,6 +41,12 @@ export function entryAction(entry: Pick<PersonEntry, 'id' | 'href'>, config: unk
   return null;
 }
 
+/** The entries whose action is the user's own (the coupons, one's Q&A); the others need nobody signed in. */
+export function entryNeedsUser(entry: Pick<PersonEntry, 'id'>): boolean {
+  const id = toNum(entry.id);
+  return id === 1 || id === 7;
+}
+
 export type SettledOutcome = 'apply' | 'reviewing' | 'accepted' | 'refused' | null;
 
 export function settledOutcome(status: unknown): SettledOutcome {
