@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { scramble } from '../server/crypto.ts';
 import { grantedMediaUrl } from '../server/media-grants.ts';
-import { callsOf, courseId, endedLive, endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
+import { SMS_CODE, callsOf, courseId, endedLive, endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
@@ -11,8 +11,7 @@ function toasts(page: Page) {
   return expect.poll(() => page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String((t as unknown as { message: unknown }).message))));
 }
 
-// The seeded configuration publishes a newer version; journeys that reach the home screen are not
-// about that, so the installed version is made current and the update notice stays away.
+// Journeys that reach the home screen are not about the update notice: it stays away whatever is published.
 test.beforeEach(({ service }) => sameVersion(service));
 
 test.afterEach(endOnBlankPage);
@@ -67,6 +66,88 @@ test('a free single video course plays in the header; reports start, repeat, sto
   const card = shown(page).getByTestId('listcell-card').filter({ hasText: name });
   await expect(card).toBeVisible();
   await expect(card.getByTestId('lc-status')).toContainText(/已学\d+%/);
+});
+
+/** A finger on the middle of an element, where a poster draws its play mark. */
+async function tapMiddle(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The login screen filled in as a learner does, by SMS code. */
+async function signInHere(page: Page, phone: string): Promise<void> {
+  await expect(page).toHaveURL(/\/pages\/login\/index$/);
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-get-code').click();
+  await page.getByTestId('login-code').fill(SMS_CODE);
+  await page.getByTestId('login-submit').click();
+}
+
+const playing = (video: Locator) => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
+
+test('a tap on the poster’s play mark plays the course; signed out it opens the login, and once signed in the course starts', async ({ page, service }) => {
+  const id = courseId(service, "sort = 1 AND type = 2 AND payval = '免费'");
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  const video = shown(page).locator('video#video');
+  await expect(video).toHaveAttribute('src', /sample-video/);
+  await tapMiddle(page, video);
+  await signInHere(page, '13800138123');
+  await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${id}$`));
+  await expect.poll(() => playing(shown(page).locator('video#video'))).toBe(true);
+  await expect.poll(() => callsOf(service, 'Views.Set')).toBe(1);
+
+  // Signed in, the mark plays at once.
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  const again = shown(page).locator('video#video');
+  await expect(again).toHaveAttribute('src', /sample-video/);
+  await tapMiddle(page, again);
+  await expect.poll(() => playing(again)).toBe(true);
+  await expect.poll(() => callsOf(service, 'Views.Set')).toBe(2);
+  await expect(shown(page).getByTestId('poster-play')).toHaveCount(0);
+});
+
+test('signed out, a video lesson tapped in the catalogue opens the login, and once signed in that lesson plays', async ({ page, service }) => {
+  const id = courseId(service, "sort = 2 AND payval = '免费'");
+  const lesson = lessons(service, id).find((l) => l.type === 2);
+  if (!lesson) throw new Error('no video lesson');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await shown(page).getByTestId('course-tab').nth(1).click();
+  await shown(page).locator(`[data-testid="lesson"][data-lesson-id="${lesson.id}"]`).click();
+  await signInHere(page, '13800138124');
+  await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${id}$`));
+  const video = shown(page).locator('video#video');
+  await expect.poll(() => playing(video)).toBe(true);
+  await expect(shown(page).locator(`[data-lesson-id="${lesson.id}"] [data-testid="lesson-mark"]`)).toHaveAttribute('data-mark', 'playing');
+});
+
+test('a finished course stays finished: played again from the start, the history still says 已学完', async ({ page, service }) => {
+  const { uid } = await signIn(page, service);
+  const id = courseId(service, "sort = 1 AND type = 2 AND payval = '免费'");
+  const name = String((service.app.db.prepare('SELECT name FROM courses WHERE id = ?').get(id) as { name: string }).name);
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  const video = shown(page).locator('video#video');
+  await expect(video).toHaveAttribute('src', /sample-video/);
+  await tapMiddle(page, video);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 15_000 }).toBe(true);
+  const times = () => (service.app.db.prepare('SELECT times FROM views WHERE uid = ? AND courseid = ? AND lessonid = 0').get(uid, id) as { times: number } | undefined)?.times;
+  await expect.poll(times).toBeGreaterThanOrEqual(5);
+  const finished = times();
+  await open(page, service, '/pages/study/index');
+  const card = shown(page).getByTestId('listcell-card').filter({ hasText: name });
+  await expect(card.getByTestId('lc-status')).toHaveText('已学完');
+
+  // Reopened, it plays from the start and reports the early positions; the course stays learnt.
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  const again = shown(page).locator('video#video');
+  await expect(again).toHaveAttribute('src', /sample-video/);
+  const reports = callsOf(service, 'Views.SetSpeed');
+  await tapMiddle(page, again);
+  await expect.poll(() => callsOf(service, 'Views.SetSpeed')).toBeGreaterThanOrEqual(reports + 2);
+  await again.evaluate((v: HTMLVideoElement) => v.pause());
+  expect(times()).toBe(finished);
+  await open(page, service, '/pages/study/index');
+  await expect(shown(page).getByTestId('listcell-card').filter({ hasText: name }).getByTestId('lc-status')).toHaveText('已学完');
 });
 
 function lessons(service: Service, courseid: number): { id: number; type: number; is_try: number; list_order: number; name: string }[] {

@@ -124,6 +124,17 @@ describe('Views.Set and Views.SetSpeed', () => {
     expect(one('SELECT times FROM views WHERE uid = ? AND courseid = ?', u.uid, id).times).toBe(6);
   });
 
+  it('keep a finished course finished when it is played again from the start', async () => {
+    const id = course("sort = 1 AND type = 2 AND payval = '免费'");
+    const u = makeUser(app);
+    for (const times of [0, 3, 6]) await info('Views.SetSpeed', { ...u, courseid: id, lessonid: 0, times });
+    await info('Views.Set', { ...u, courseid: id, lessonid: 0 });
+    for (const times of [0, 2]) await info('Views.SetSpeed', { ...u, courseid: id, lessonid: 0, times });
+    expect(one('SELECT times FROM views WHERE uid = ? AND courseid = ?', u.uid, id).times).toBe(6);
+    const [day] = await info('Views.GetList', { ...u, lasttime: 0 });
+    expect((day?.list as Row[])[0]).toMatchObject({ id: String(id), step: '2', speed: '100' });
+  });
+
   it('refuse without a session, for a lesson of another course, a locked lesson, and a bad position', async () => {
     const id = course("sort = 2 AND payval <> '免费'");
     const other = course("sort = 2 AND id <> " + id);

@@ -29,13 +29,15 @@ function viewed(ctx: Ctx) {
   return { user, course, lessonid, length };
 }
 
+// The furthest position reached is the progress: watching a finished course again from the start, or
+// going back in it, never makes it less learnt (nor does a late report of an earlier position).
 function record(ctx: Ctx, v: ReturnType<typeof viewed>, times: number | null): void {
   const now = ctx.now();
   ctx.db
     .prepare(
       `INSERT INTO views (uid, courseid, lessonid, times, duration, addtime, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (uid, courseid, lessonid) DO UPDATE SET
-         times = CASE WHEN ? THEN excluded.times ELSE views.times END,
+         times = CASE WHEN ? THEN max(views.times, excluded.times) ELSE views.times END,
          duration = CASE WHEN excluded.duration > 0 THEN excluded.duration ELSE views.duration END,
          updated_at = excluded.updated_at`,
     )
