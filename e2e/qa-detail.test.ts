@@ -114,6 +114,34 @@ test('an answer from another account: posted with ansid 0, shown from the first 
   await expect(shown(page).getByTestId('answer-adopt')).toHaveCount(1);
 });
 
+test('a posted answer is brought into view, past the first page of answers; a reply brings its answer into view', async ({ page, service }) => {
+  const asker = account(service, '提问的人');
+  const me = account(service, '后来的人');
+  const q = question(service, asker.uid, '有什么好用的背单词方法？');
+  // More answers than one page, each tall enough that the end of the list is far below the screen.
+  const ids: number[] = [];
+  for (let i = 1; i <= 12; i++) ids.push(answer(service, q, asker.uid, `第${i}个方法：${'多读多写，'.repeat(30)}`));
+
+  await useAccount(page, service, me);
+  await open(page, service, `${DETAIL}?id=${q}`);
+  await expect(shown(page).getByTestId('answers-heading')).toHaveText('全部回答 (12)');
+  await shown(page).getByTestId('write-answer').click();
+  await write(page, '用间隔重复的卡片');
+  await expectToast(page, '发布成功');
+  const mine = shown(page).getByTestId('answer').filter({ hasText: '用间隔重复的卡片' });
+  await expect(mine).toBeInViewport();
+  await expect(shown(page).getByTestId('question')).not.toBeInViewport();
+
+  // A reply to the second answer: that answer comes into view, with the reply under it.
+  await open(page, service, `${DETAIL}?id=${q}`);
+  const second = shown(page).locator(`[data-answer-id="${ids[1]}"]`);
+  await second.getByTestId('answer-comment').click();
+  await write(page, '同意，每天坚持');
+  await expectToast(page, '发布成功');
+  await expect(second.getByTestId('reply-box')).toContainText('同意，每天坚持');
+  await expect(second.getByTestId('reply-box')).toBeInViewport();
+});
+
 test('replies to the answer and to a reply: the "回复" form, their placeholders and toid', async ({ page, service }) => {
   const asker = account(service, '提问的人');
   const answerer = account(service, '回答者');

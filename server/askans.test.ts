@@ -38,11 +38,16 @@ const lastId = (table: string) => (app.db.prepare(`SELECT max(id) AS id FROM ${t
 describe('answers and replies', () => {
   it('"0" makes an answer; an answer id or a reply id makes a reply in that answer\'s thread, with pid and tinfo', async () => {
     const q = ask(asker.uid);
-    expect((await post(other, q, '0', '先画图')).data.code).toBe(0);
+    const answered = await post(other, q, '0', '先画图');
+    expect(answered.data.code).toBe(0);
     const ans = lastId('answers');
+    // Each post says where it went: its id, and the answer whose thread holds it.
+    expect(answered.data.info).toEqual([{ id: String(ans), ansid: '0' }]);
     expect((await post(asker, q, ans, '谢谢')).data.code).toBe(0);
     const toAnswer = lastId('answers');
-    expect((await post(third, q, toAnswer, '同问')).data.code).toBe(0);
+    const toReply = await post(third, q, toAnswer, '同问');
+    expect(toReply.data.code).toBe(0);
+    expect(toReply.data.info).toEqual([{ id: String(lastId('answers')), ansid: String(ans) }]);
 
     const [answer] = await answersOf(asker, q);
     expect(answer).toMatchObject({ id: String(ans), content: '先画图', isauthor: '0', isadopt: '0', more_reply: '0' });

@@ -120,10 +120,12 @@ export const askansHandlers = defineHandlers({
     if (target === undefined || (target && target.askid !== q.id)) throw refuse(1001, '回复的评论不存在');
     // A reply to an answer or to a reply under it always belongs to the answer's thread.
     const ansid = target ? (target.ansid === 0 ? target.id : target.ansid) : 0;
+    let id = 0;
     inTransaction(ctx.db, () => {
-      ctx.db
-        .prepare('INSERT INTO answers (askid, uid, ansid, pid, touid, content, thumbs, video, video_thumb, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(q.id, me.id, ansid, target?.id ?? 0, target?.uid ?? 0, content, JSON.stringify(media.thumbs), media.video, media.videoThumb, now);
+      const row = ctx.db
+        .prepare('INSERT INTO answers (askid, uid, ansid, pid, touid, content, thumbs, video, video_thumb, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id')
+        .get(q.id, me.id, ansid, target?.id ?? 0, target?.uid ?? 0, content, JSON.stringify(media.thumbs), media.video, media.videoThumb, now) as { id: number };
+      id = Number(row.id);
       notify(ctx.db, {
         uid: target ? target.uid : q.uid,
         type: 2,
@@ -134,7 +136,8 @@ export const askansHandlers = defineHandlers({
         now,
       });
     });
-    return ok([], '发布成功');
+    // Where the post went, so the screen can show it.
+    return ok([{ id: String(id), ansid: String(ansid) }], '发布成功');
   },
 
   'Askans.SetAdopt': (ctx) => {

@@ -68,11 +68,17 @@ export interface AnswerPost extends PostFields {
   ansid: Num;
 }
 
+/** What a post became, where the service says (optional): its id, and the answer whose thread holds it (0: it is an answer). */
+export interface PostedAnswer {
+  id?: Num;
+  ansid?: Num;
+}
+
 export const askansServices = {
   'Ask.GetDetail': svc<{ id: Num }, QuestionRecord>(),
   'Ask.GetMy': svc<{ lastid: Num }, QuestionRecord[]>(),
   'Askans.GetList': svc<{ lastid: Num; askid: Num; ansid: Num }, AnswerWithReplies[]>(),
-  'Askans.Add': svc<AnswerPost, unknown>(),
+  'Askans.Add': svc<AnswerPost, PostedAnswer>(),
   'Askans.SetAdopt': svc<{ id: Num }, unknown>(),
   'Askans.GetDetail': svc<{ id: Num }, AnswerRecord>(),
   'Askans.GetMoreRereply': svc<{ lastid: Num; askid: Num; ansid: Num }, ReplyPage>(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerPost, answersHeading, canAdopt, embeddedReplies, repliedTo, replyPlaceholder, threadPath } from './rules';
+import { answerPost, answersHeading, canAdopt, embeddedReplies, postedAnswer, repliedTo, replyPlaceholder, threadPath } from './rules';
 
 describe('the question detail rules', () => {
   it.each([
@@ -44,5 +44,20 @@ describe('the question detail rules', () => {
   it('builds the heading and the thread address', () => {
     expect(answersHeading('3')).toBe('全部回答 (3)');
     expect(threadPath(5, '12', 1, '0')).toBe('/pages/tabFind/dynamicDetails/allReply?askid=5&ansid=12&isme=1&isans=0');
+  });
+});
+
+describe('the answer that holds a post just made', () => {
+  const answers = [{ id: '5', reply: [{ id: '8' }] }, { id: '9', reply: '' }];
+  it.each<[string, { toid: string; id: string; ansid: string }, string]>([
+    ['a new answer, loaded', { toid: '0', id: '9', ansid: '0' }, '9'],
+    ['a new answer on a page not loaded yet', { toid: '0', id: '12', ansid: '0' }, ''],
+    ['a reply to a reply: the thread the service names', { toid: '8', id: '13', ansid: '5' }, '5'],
+    ['a new answer, the service silent: not known', { toid: '0', id: '', ansid: '' }, ''],
+    ['a reply to an answer, the service silent', { toid: '9', id: '', ansid: '' }, '9'],
+    ['a reply to an embedded reply, the service silent', { toid: '8', id: '', ansid: '' }, '5'],
+    ['a reply to a reply that is not shown, the service silent', { toid: '77', id: '', ansid: '' }, ''],
+  ])('%s', (_, where, want) => {
+    expect(postedAnswer(where, answers)).toBe(want);
   });
 });

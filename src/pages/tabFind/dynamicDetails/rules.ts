@@ -67,3 +67,17 @@ export function embeddedReplies(answer: { reply?: unknown; more_reply?: unknown 
   const replies = list<ReplyRecord>(answer.reply).filter(isRecord);
   return { replies, showAll: replies.length > 0 && isSet(answer.more_reply) };
 }
+
+/**
+ * The answer, among those loaded, that holds a post just made: the answer itself, or the one whose thread
+ * the reply joined. Without the service's word, a reply's answer is the one it answered or the one whose
+ * embedded replies hold what it answered. "" when that answer is not loaded (or, for a new answer without
+ * the service's word, not known).
+ */
+export function postedAnswer(where: { toid: string; id: string; ansid: string }, answers: readonly { id: unknown; reply?: unknown }[]): string {
+  const has = (id: string) => (id !== '' && answers.some((a) => sameNum(a.id, id)) ? id : '');
+  if (where.ansid !== '') return has(sameNum(where.ansid, 0) ? where.id : where.ansid);
+  if (where.toid === '0') return '';
+  const holder = answers.find((a) => sameNum(a.id, where.toid) || list(a.reply).some((r) => isRecord(r) && sameNum(r.id, where.toid)));
+  return holder ? text(holder.id) : '';
+}

@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import type { PictureEntry, VideoRecord } from '@/components/findComponents/use-attachments';
 import type { ErrorRecord, ReplyRecord } from '@/contract';
-import { text } from '@/contract';
+import { isRecord, text } from '@/contract';
 import { NB } from '@/js/nb';
 import { feedback } from '@/platform/feedback';
 import { draftId, dropDraft } from '@/app/drafts';
@@ -11,7 +11,15 @@ import { ADOPT_CONTENT, ADOPT_TITLE, answerPost, replyPlaceholder, WRITE_PLACEHO
 
 type OnRefusal = (error: ErrorRecord) => Promise<void>;
 
-export function useAnswerInput(askid: string, posted: () => Promise<void>, onRefusal: OnRefusal) {
+/** Where a post went: what it answered (`toid`) and, when the service says, its id and its answer's thread. */
+export interface Posted {
+  toid: string;
+  id: string;
+  /** the answer whose thread holds it; "0" when it is an answer itself, "" when not said */
+  ansid: string;
+}
+
+export function useAnswerInput(askid: string, posted: (where: Posted) => Promise<void>, onRefusal: OnRefusal) {
   const isShowInput = ref(false);
   const placehold = ref(WRITE_PLACEHOLDER);
   const toid = ref('0');
@@ -35,10 +43,12 @@ export function useAnswerInput(askid: string, posted: () => Promise<void>, onRef
     try {
       const r = await NB.sendRequest('Askans.Add', answerPost(content, pictures, video, askid, toid.value), true);
       if (r.kind === 'ok') {
-        void dropDraft(draftId('answer', askid, toid.value));
+        const to = toid.value;
+        void dropDraft(draftId('answer', askid, to));
         feedback.toast({ title: '发布成功', icon: 'success' });
         isShowInput.value = false;
-        await posted();
+        const placed = isRecord(r.info[0]) ? r.info[0] : {};
+        await posted({ toid: to, id: text(placed.id), ansid: text(placed.ansid) });
       } else if (r.kind === 'error') await onRefusal(r.error);
     } finally {
       posting = false;
