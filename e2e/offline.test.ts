@@ -131,10 +131,25 @@ function tabs(page: Page) {
   return { home: page.locator('ion-content.home-content'), feed: page.getByTestId('question-feed'), person: page.getByTestId('person') };
 }
 
-/** The app in the browser's keeping, started once at a screen that keeps no reply. */
-async function keptApp(page: Page, service: Service): Promise<void> {
-  await open(page, service, '/pages/login/index');
+/** The app started, its worker in place, and the three tabs opened once (the worker keeps code as it is first used). */
+async function visitTabs(page: Page, service: Service): Promise<void> {
+  await open(page, service, '/pages/home/index');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const { home, feed, person } = tabs(page);
+  await expect(home.getByTestId('section-recom')).toBeVisible();
+  await page.getByTestId('tab-问答').click();
+  await expect(feed.getByTestId('question-card').first()).toBeVisible();
+  await page.getByTestId('tab-我的').click();
+  await expect(person.getByTestId('person-entry').first()).toBeVisible();
+  await page.getByTestId('tab-首页').click();
+}
+
+/** Nothing kept of the replies of a user (0: nobody signed in), as on a phone that never had them. */
+function forgetReplies(page: Page, uid: number): Promise<void> {
+  return page.evaluate(async (who) => {
+    const root = await navigator.storage.getDirectory();
+    await (await root.getDirectoryHandle(`u${who}`)).removeEntry('replies', { recursive: true });
+  }, uid);
 }
 
 test.beforeEach(async ({ service }) => sameVersion(service));
@@ -260,14 +275,11 @@ test.describe('with the app kept in the browser', () => {
     context,
     consoleLog,
   }) => {
-    await keptApp(page, service);
+    await open(page, service, '/pages/login/index');
     const { uid, record } = await account(page, service, '13800000010');
-    await open(page, service, '/pages/home/index');
+    await visitTabs(page, service);
     const { home, feed, person } = tabs(page);
-    await expect(home.getByTestId('section-recom')).toBeVisible();
-    await page.getByTestId('tab-问答').click();
     const firstQuestion = await feed.getByTestId('question-card').first().getAttribute('data-id');
-    await page.getByTestId('tab-我的').click();
     await expect(person.getByTestId('person-entry')).toHaveCount(7);
     await expect.poll(() => keptReplies(page, uid)).toEqual(['Ask.GetList_lastid=0.json', 'Home.GetIndex_.json', 'User.GetBaseInfo_.json']);
 
@@ -295,12 +307,14 @@ test.describe('with the app kept in the browser', () => {
     await expect(person.getByTestId('person-name')).toHaveText(record.user_nickname ?? '');
     await expect(person.getByTestId('person-entry')).toHaveCount(7);
     await expect(person.getByTestId('person-entry-placeholder')).toHaveCount(0);
-    // The orders need the network, and say so; the settings do not.
+    // The orders need the network, and say so; so do the settings, never opened, whose code the phone lacks.
     await person.getByTestId('person-menu-订单').click();
     await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '网络不可用，请联网后再试');
+    await expect(page).toHaveURL(/\/pages\/person\/index$/);
+    const toasts = await page.locator('ion-toast').count();
     await person.getByTestId('person-entry').filter({ hasText: '设置' }).click();
-    await expect(page).toHaveURL(/\/pages\/subpackages-Personal\/pages\/setup\/index$/);
-    await page.goBack();
+    await expect(page.locator('ion-toast')).toHaveCount(toasts + 1);
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '网络不可用，请联网后再试');
     await expect(page).toHaveURL(/\/pages\/person\/index$/);
 
     // With the network back, a pull on the home screen and on the feed answers afresh.
@@ -316,7 +330,9 @@ test.describe('with the app kept in the browser', () => {
   });
 
   test('a cold start without a network and nothing kept says so on home, the Q&A feed and 我的, and tries again on a tap', async ({ page, service, context, consoleLog }) => {
-    await keptApp(page, service);
+    await visitTabs(page, service);
+    await expect.poll(() => keptReplies(page, 0)).toHaveLength(3);
+    await forgetReplies(page, 0);
     await cut(context, consoleLog);
     await restart(page, service, '/pages/home/index');
     const { home, feed, person } = tabs(page);
