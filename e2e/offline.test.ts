@@ -317,15 +317,20 @@ test.describe('with the app kept in the browser', () => {
     await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '网络不可用，请联网后再试');
     await expect(page).toHaveURL(/\/pages\/person\/index$/);
 
-    // With the network back, a pull on the home screen and on the feed answers afresh.
+    // With the network back, a pull on the home screen and on the feed answers afresh (once the toasts
+    // over the top of the screen have gone).
     await context.setOffline(false);
     await page.getByTestId('tab-首页').click();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     const asked = service.calls.filter((c) => c === 'Home.GetIndex').length;
-    await pullDown(page, page.locator('ion-content.home-content'));
+    // Back at the top of the list, where a pull starts (opening the course scrolled to its card).
+    await home.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await pullDown(page, home);
     await expect.poll(() => service.calls.filter((c) => c === 'Home.GetIndex').length).toBeGreaterThan(asked);
     await expect(home.getByTestId('offline-note')).toHaveCount(0);
     await page.getByTestId('tab-问答').click();
-    await pullDown(page, 'question-feed');
+    await expect(feed).toBeVisible();
+    await pullDown(page, feed);
     await expect(feed.getByTestId('offline-note')).toHaveCount(0);
   });
 
