@@ -624,7 +624,11 @@ async function probes(client: string): Promise<Record<string, string>> {
       const db = new DatabaseSync(join(svc.dataDir, 'qarvix.sqlite'));
       let course = 0;
       try {
+        db.exec('PRAGMA busy_timeout = 5000');
         course = Number((db.prepare("SELECT id FROM courses WHERE status = 1 AND payval = '99' ORDER BY id LIMIT 1").get() as { id: number } | undefined)?.id ?? 0);
+        // points to hold: the bench's users are made in the database, without the welcome points
+        db.prepare('UPDATE users SET integral = integral + 50 WHERE id = ?').run(Number(me.uid));
+        db.prepare("INSERT INTO points_ledger (uid, delta, kind, ref, des, created_at) VALUES (?, 50, 'seed', '', '压测积分', ?)").run(Number(me.uid), Date.now());
       } finally {
         db.close();
       }
