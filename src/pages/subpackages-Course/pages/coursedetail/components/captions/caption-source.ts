@@ -34,10 +34,19 @@ async function kept(courseid: string, lessonid: string): Promise<Kept> {
   return Object.fromEntries(Object.entries(v as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'));
 }
 
-async function keep(courseid: string, lessonid: string, lang: string, text: string): Promise<void> {
-  const all = await kept(courseid, lessonid);
-  if (all[lang] === text) return;
-  await downloads.writeBeside(courseid, lessonid, SIDE, { ...all, [lang]: text }).catch(() => undefined);
+// One write at a time per download: each adds its language to what the one before left.
+const writing = new Map<string, Promise<void>>();
+
+function keep(courseid: string, lessonid: string, lang: string, text: string): Promise<void> {
+  const key = `${courseid}-${lessonid}`;
+  const next = (writing.get(key) ?? Promise.resolve()).then(async () => {
+    const all = await kept(courseid, lessonid);
+    if (all[lang] === text) return;
+    await downloads.writeBeside(courseid, lessonid, SIDE, { ...all, [lang]: text }).catch(() => undefined);
+  });
+  writing.set(key, next);
+  void next.finally(() => writing.get(key) === next && writing.delete(key));
+  return next;
 }
 
 /**
