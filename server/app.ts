@@ -62,15 +62,17 @@ function clientCacheHeaders(reply: FastifyReply, path: string): void {
 const TOO_MANY_CONNECTIONS = Buffer.from(JSON.stringify(serviceLayerError(503, '连接过多，请稍后再试')));
 
 /**
- * At most `cap` connections open at once from one address: one more is answered 503 (the envelope)
- * and closed before anything of it is read, so one client cannot take every open file of the service.
+ * At most `perAddress` connections open at once from one address, and `total` in all: one more is
+ * answered 503 (the envelope) and closed before anything of it is read, so no client, nor a crowd of
+ * them, can take every open file of the service.
  */
-function limitConnections(server: Server, cap: number): void {
+function limitConnections(server: Server, perAddress: number, total: number): void {
   const open = new Map<string, number>();
+  let all = 0;
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const n = (open.get(address) ?? 0) + 1;
-    if (n > cap) {
+    if (n > perAddress || all + 1 > total) {
       // Nothing of the request is read: the refusal is written and the connection closed.
       socket.pause();
       socket.end(
@@ -80,7 +82,9 @@ function limitConnections(server: Server, cap: number): void {
       return;
     }
     open.set(address, n);
+    all++;
     socket.once('close', () => {
+      all--;
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
@@ -115,7 +119,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: 1024 * 1024,
     clientErrorHandler,
   });
-  limitConnections(app.server, limits.connectionsPerAddress);
+  limitConnections(app.server, limits.connectionsPerAddress, limits.connectionsTotal);
   const hasClient = existsSync(join(config.clientDir, 'index.html'));
   registerReplyRules(app, { clientDir: config.clientDir, hasClient });
   // Replies and the client go out compressed (before any route, so every route has it). Request bodies

@@ -33,6 +33,8 @@ export interface Limits {
   orderHoldMinutes: number;
   /** connections open at once from one address; more are answered 503 and closed */
   connectionsPerAddress: number;
+  /** connections open at once in all, kept under the process's open-file limit (1,024 by default) so the database, log and uploads still open */
+  connectionsTotal: number;
   /** a connection that sends and receives nothing this long is closed (a stalled body among them) */
   idleTimeoutMs: number;
   /** the whole request, body included, must have arrived within this */
@@ -57,6 +59,7 @@ export const DEFAULT_LIMITS: Limits = {
   unreferencedUploadHours: 24,
   orderHoldMinutes: 15,
   connectionsPerAddress: 64,
+  connectionsTotal: 768,
   idleTimeoutMs: 20_000,
   requestTimeoutMs: 120_000,
   headersTimeoutMs: 15_000,
@@ -78,6 +81,7 @@ const ENV_NAMES: Record<keyof Limits, string> = {
   unreferencedUploadHours: 'UNREFERENCED_UPLOAD_HOURS',
   orderHoldMinutes: 'ORDER_HOLD_MINUTES',
   connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
+  connectionsTotal: 'CONNECTIONS_TOTAL',
   idleTimeoutMs: 'IDLE_TIMEOUT_MS',
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
   headersTimeoutMs: 'HEADERS_TIMEOUT_MS',

@@ -98,4 +98,12 @@ describe('connections from one address', () => {
     const again = await open(port, `${whole('Home.GetConfig').replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')}`);
     expect(statusOf(await again.closed)).toBe('200');
   });
+
+  it('beyond the cap of all connections are answered 503 whatever their address', async () => {
+    const port = await listening({ connectionsPerAddress: 10, connectionsTotal: 2, idleTimeoutMs: 20_000 });
+    await open(port, halfBody, '127.0.0.2');
+    await open(port, halfBody, '127.0.0.3');
+    const refused = await open(port, whole('Home.GetConfig'), '127.0.0.4');
+    expect(statusOf(await refused.closed)).toBe('503');
+  });
 });
