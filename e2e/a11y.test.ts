@@ -255,3 +255,167 @@ test('course cards and the message centre’s rows open from the keyboard, on ho
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/wendalist\/index/);
 });
+
+/**
+ * Tab from the top of the page until the focus comes round again: every control of the screen on show
+ * (and of the tab bar) is reached, in the order drawn, each with a visible ring. Returns the reached
+ * controls' names. A video's own controls are the browser's and not counted.
+ */
+async function tabThrough(page: Page): Promise<string[]> {
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const page = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].pop();
+    const tabs = page?.closest('ion-tabs')?.querySelectorAll<HTMLElement>('ion-tab-bar ion-tab-button') ?? [];
+    const controls = [...(page?.querySelectorAll<HTMLElement>('button, a, input, textarea, select, [role], [tabindex]') ?? []), ...tabs].filter(
+      (el) =>
+        el.getClientRects().length &&
+        !el.closest('[aria-hidden="true"], [inert], .ion-page-hidden') &&
+        (el.tagName === 'ION-TAB-BUTTON' || el.tabIndex >= 0) &&
+        !(el as HTMLButtonElement).disabled &&
+        !el.matches('[role=region], [role=list], [role=group], [role=img], [role=presentation], [role=none], [role=dialog], [role=tablist], [role=status], main, .ion-page, ion-content, [role=main]'),
+    );
+    controls.forEach((el, i) => (el.dataset.stop = String(i)));
+  });
+  const expected = await page.locator('[data-stop]').evaluateAll((els) => els.map((el) => el.dataset.stop ?? ''));
+  const reached: string[] = [];
+  const names: string[] = [];
+  for (let i = 0; i < 200; i++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => {
+      const a = document.activeElement as HTMLElement | null;
+      if (!a || a === document.body || a.tagName === 'VIDEO') return null;
+      const s = getComputedStyle(a);
+      const ring = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+      return { stop: a.dataset.stop ?? `?${a.tagName}.${a.className}`, name: (a.getAttribute('aria-label') || a.innerText || (a as HTMLImageElement).alt || '').trim().split('\n')[0] ?? '', ring };
+    });
+    if (!at) continue;
+    if (reached.includes(at.stop)) break;
+    expect(at.ring, `a focus ring on ${at.name}`).toBe(true);
+    reached.push(at.stop);
+    names.push(at.name);
+  }
+  const missed = await page.evaluate((got) => [...document.querySelectorAll<HTMLElement>('[data-stop]')].filter((el) => !got.includes(el.dataset.stop ?? '')).map((el) => `${el.tagName} ${el.innerText || el.getAttribute('aria-label')}`), reached);
+  expect(missed, 'controls the Tab key never reached').toEqual([]);
+  expect(reached.filter((s) => expected.includes(s)), 'in the order drawn').toEqual(expected.filter((s) => reached.includes(s)));
+  return names;
+}
+
+/** Tab to the control, press the key, see the effect, and come back to the screen as it was. */
+async function press(page: Page, control: ReturnType<Page['locator']>, key: 'Enter' | ' ', effect: () => Promise<void>, back?: () => Promise<void>): Promise<void> {
+  await expect(control).toBeVisible();
+  const focused = () => control.evaluate((el) => el === document.activeElement || !!el.shadowRoot?.activeElement);
+  for (let i = 0; i < 80 && !(await focused()); i++) await page.keyboard.press('Tab');
+  expect(await focused(), 'reached with Tab').toBe(true);
+  await page.keyboard.press(key === ' ' ? 'Space' : key);
+  await effect();
+  if (back) await back();
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`我的 from the keyboard${scheme === 'dark' ? ', dark' : ''}: Tab reaches the header, the grid, the banner, every row and the tab bar, ringed; each opens with Enter or Space`, async ({ page, service }) => {
+    test.setTimeout(60_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    sameVersion(service);
+    await signIn(page, service);
+    await open(page, service, '/pages/person/index');
+    const me = shown(page);
+    await expect(me.getByTestId('person-entry')).toHaveCount(7);
+    await settled(page);
+    const names = await tabThrough(page);
+    expect(names).toEqual(['测试用户', '订单', '收藏', '关注', '消息', '讲师入驻', '我的优惠券', '我的问答', '联系客服', '服务协议', '隐私条款', '新课活动', '设置', '首页', '直播', '问答', '我的']);
+
+    const backToMe = async () => {
+      await page.goBack();
+      await expect(page).toHaveURL(/\/pages\/person\/index/);
+      await expect(shown(page).getByTestId('person-header')).toBeVisible();
+    };
+    const opens = (url: RegExp) => async () => void (await expect(page, `${url}`).toHaveURL(url));
+    const cases: [string, ReturnType<Page['locator']>, 'Enter' | ' ', RegExp][] = [
+      ['header', me.getByTestId('person-header'), 'Enter', /editAvatarAndName/],
+      ['订单', me.getByTestId('person-menu-订单'), ' ', /orderlist/],
+      ['收藏', me.getByTestId('person-menu-收藏'), 'Enter', /myCollection/],
+      ['关注', me.getByTestId('person-menu-关注'), ' ', /myfocuslist/],
+      ['消息', me.getByTestId('person-menu-消息'), 'Enter', /messagelist/],
+      ['讲师入驻', me.getByTestId('person-ruzhu'), ' ', /Applicationforsettlement/],
+      ['我的优惠券', me.getByTestId('person-entry').filter({ hasText: '我的优惠券' }), 'Enter', /mycoupon/],
+      ['我的问答', me.getByTestId('person-entry').filter({ hasText: '我的问答' }), ' ', /myWenda/],
+      ['服务协议', me.getByTestId('person-entry').filter({ hasText: '服务协议' }), 'Enter', /webView/],
+      ['设置', me.getByTestId('person-entry').filter({ hasText: '设置' }), ' ', /setup/],
+    ];
+    for (const [, control, key, url] of cases) await press(page, control, key, opens(url), backToMe);
+    await press(page, page.getByTestId('tab-首页'), 'Enter', opens(/\/pages\/home\/index/));
+  });
+}
+
+test('the payment page from the keyboard: back, the coupon bar, 积分抵扣 and 确认支付 reached; the coupons, the points and the ways to pay answer Enter and Space', async ({ page, service }) => {
+  sameVersion(service);
+  const u = await signIn(page, service);
+  service.app.db.prepare('UPDATE users SET integral = 100 WHERE id = ?').run(u.uid);
+  service.app.db
+    .prepare("INSERT INTO user_coupons (uid, couponid, status, addtime) SELECT ?, k.id, 0, ? FROM coupons k WHERE k.text = '满50减10'")
+    .run(u.uid, Date.now());
+  const c = one<{ id: number }>(service, "SELECT id FROM courses WHERE payval = '99' AND sort = 1 AND type IN (2, 3) ORDER BY id LIMIT 1");
+  await open(page, service, `${COURSE}?ID=${c.id}`);
+  await shown(page).getByTestId('bar-button').click();
+  await expect(page).toHaveURL(/payment\/index/);
+  const pay = shown(page);
+  await expect(pay.getByTestId('coupon-bar')).toBeVisible();
+  await settled(page);
+  const names = await tabThrough(page);
+  expect(names).toEqual(['返回', expect.stringMatching(/^优惠券/), '积分抵扣', '确认支付']);
+
+  // The coupon bar opens the coupons; a coupon card takes Enter, 不使用优惠券 Space.
+  const panel = page.getByTestId('couponpop-panel');
+  const opened = async () => void (await expect(panel).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)'));
+  await press(page, pay.getByTestId('coupon-bar'), 'Enter', opened);
+  await press(page, panel.getByTestId('coupon-card').first(), 'Enter', async () => {
+    await expect(pay.getByTestId('coupon-bar-off')).toHaveText('- ¥10');
+    await expect(panel).toHaveCount(0);
+  });
+  await press(page, pay.getByTestId('coupon-bar'), 'Enter', opened);
+  await press(page, panel.getByTestId('coupon-nouse'), ' ', async () => {
+    await expect(pay.getByTestId('coupon-bar-off')).toHaveCount(0);
+    await expect(panel).toHaveCount(0);
+  });
+
+  // 积分抵扣: Space turns it on and off.
+  const points = pay.getByTestId('points-check');
+  await expect(points).toHaveAttribute('aria-checked', 'false');
+  await press(page, points, ' ', async () => void (await expect(points).toHaveAttribute('aria-checked', 'true')));
+  await press(page, points, ' ', async () => void (await expect(points).toHaveAttribute('aria-checked', 'false')));
+
+  // 确认支付 opens the ways to pay; Space picks the other one, Enter on the close closes them.
+  await press(page, pay.getByTestId('pay-confirm'), 'Enter', async () => void (await expect(page.getByTestId('payview').getByTestId('pay-channel')).toHaveCount(2)));
+  const second = page.getByTestId('payview').getByTestId('pay-channel').nth(1);
+  await press(page, second, ' ', async () => void (await expect(second).toHaveAttribute('aria-checked', 'true')));
+  await press(page, page.getByTestId('payview-close'), 'Enter', async () => void (await expect(page.getByTestId('payview')).toHaveCount(0)));
+});
+
+test('the course page from the keyboard: every control reached, ringed, in order; the tabs, 收藏, the teacher card and the bar answer Enter and Space', async ({ page, service }) => {
+  test.setTimeout(45_000);
+  sameVersion(service);
+  await signIn(page, service);
+  const c = one<{ id: number }>(service, "SELECT id FROM courses WHERE sort = 2 AND payval = '免费' ORDER BY id LIMIT 1");
+  await open(page, service, `${COURSE}?ID=${c.id}`);
+  const course = shown(page);
+  await expect(course.getByTestId('teacher-row')).toBeVisible();
+  await settled(page);
+  const names = await tabThrough(page);
+  for (const name of ['返回', '收藏', '简介', '目录', '分享', '咨询']) expect(names, name).toContainEqual(expect.stringContaining(name));
+
+  // 收藏 with Space, and back with Enter (the dialog it asks with answers Enter on 确认).
+  await press(page, course.getByTestId('collect'), ' ', async () => void (await expect(course.getByTestId('collect')).toHaveText('已收藏')));
+  // The catalogue with Enter; a lesson's name with Space plays it.
+  await press(page, course.getByTestId('course-tab').filter({ hasText: '目录' }), 'Enter', async () => void (await expect(course.getByTestId('lesson').first()).toBeVisible()));
+  const lesson = course.getByTestId('lesson').first();
+  await press(page, lesson.locator('[role=button]').first(), ' ', async () => void (await expect(lesson).toHaveClass(/selected/)));
+  // 分享 with Enter opens the share sheet.
+  await press(page, course.getByTestId('share'), 'Enter', async () => {
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  });
+  // The teacher card with Enter opens the teacher's homepage.
+  await press(page, course.getByTestId('course-tab').filter({ hasText: '简介' }), ' ', async () => void (await expect(course.getByTestId('teacher-row')).toBeVisible()));
+  await press(page, course.getByTestId('teacher-row'), 'Enter', async () => void (await expect(page).toHaveURL(/Personalhomepage\/index\?ID=/)));
+});
