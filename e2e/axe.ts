@@ -21,6 +21,8 @@ export const NAMED_PLACES: readonly { where: string; colours: readonly string[];
   { where: '.rk-head', colours: ['#ff8c0d'], why: 'the rankings: TOP5 orange #ff8c0d on a pale orange band' },
   { where: '.rk-place', colours: ['#f95055', '#ff7030', '#ffb424', '#b8b8b8', '#cbcbcb'], why: 'the rankings: places coloured by place' },
   { where: '.q-foot .state', colours: ['#48c85b', '#f3bc17'], why: '我的问题: 已解决 green #48C85B, 未解决 amber #F3BC17' },
+  { where: '.hp-follow.on', colours: ['#fd780d'], why: 'a homepage: 已关注 orange rgb(253,120,13)' },
+  { where: '.records', colours: ['#38daa6'], why: 'the recordings list: the playing one green #38daa6' },
 ];
 
 export interface Finding {
