@@ -134,6 +134,14 @@ export const SCREENS: ScreenDescription[] = [
     figures: [TITLE_BAR],
   },
   {
+    stop: 'coursedetail evaluations',
+    title: 'TypeScript 类型入门',
+    texts: ['好评率', '100%', '老师的讲解很耐心，第一次学也能跟上。', '老师回复:谢谢你的认可，继续加油！'],
+    controls: [BACK, { role: 'button', name: '评价(3)' }, { role: 'button', name: '去评价', tap: { opens: 'comment/index' } }],
+    // The rating row is 48 px high.
+    figures: [TITLE_BAR, { of: { around: ['好评率', '去评价'] }, height: 48 }],
+  },
+  {
     stop: 'payment',
     title: '确认下单',
     texts: ['Git 常用命令十分钟', '优惠券', '积分抵扣', '应付:', '¥49'],
@@ -256,6 +264,13 @@ export const SCREENS: ScreenDescription[] = [
   },
   { stop: 'editAvatarAndName', title: '编辑资料', texts: ['昵称'], controls: [BACK, { role: 'button', name: '点击更换头像' }, { role: 'textbox', name: '昵称' }, { role: 'button', name: '性别 男' }, { role: 'button', name: '保存修改' }], figures: [TITLE_BAR] },
   { stop: 'Consultingfeedback', title: '咨询反馈', texts: [], controls: [BACK, { role: 'textbox', name: '请输入您的反馈内容(最多500字)' }, { role: 'button', name: '选择图片' }, { role: 'button', name: '提交', disabled: true }], figures: [TITLE_BAR] },
-  { stop: 'myWenda', title: '我的问答', texts: ['暂无提问'], controls: [BACK, { role: 'tab', name: '我的问题' }, { role: 'tab', name: '我的回答' }], figures: [TITLE_BAR] },
+  {
+    stop: 'myWenda',
+    title: '我的问答',
+    texts: ['已解决', '未解决'],
+    controls: [BACK, { role: 'tab', name: '我的问题' }, { role: 'tab', name: '我的回答' }, { role: 'button', name: '已经采纳了回答的问题', tap: { opens: 'dynamicDetails\\?id=' } }, { role: 'button', name: '更多' }],
+    // "已解决" green (#48C85B), "未解决" amber (#F3BC17).
+    figures: [TITLE_BAR, { of: { text: '已解决' }, color: '#48c85b' }, { of: { text: '未解决' }, color: '#f3bc17' }],
+  },
   { stop: 'wendalist', title: '问答消息', texts: EMPTY, controls: [BACK], figures: [TITLE_BAR, PLACEHOLDER] },
 ];
