@@ -419,3 +419,20 @@ test('the course page from the keyboard: every control reached, ringed, in order
   await press(page, course.getByTestId('course-tab').filter({ hasText: '简介' }), ' ', async () => void (await expect(course.getByTestId('teacher-row')).toBeVisible()));
   await press(page, course.getByTestId('teacher-row'), 'Enter', async () => void (await expect(page).toHaveURL(/Personalhomepage\/index\?ID=/)));
 });
+
+test('the service pages framed in the app follow the look: dark ground and light text in the dark look, as the app around them', async ({ page, service }) => {
+  sameVersion(service);
+  await signIn(page, service);
+  const webView = TOUR.find((s) => s.name === 'webView');
+  if (!webView) throw new Error('no webView in the tour');
+  for (const [scheme, ground, text] of [
+    ['dark', 'rgb(0, 0, 0)', 'rgb(230, 230, 230)'],
+    ['light', 'rgb(255, 255, 255)', 'rgb(51, 51, 51)'],
+  ] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await webView.go(page, service);
+    const body = page.frameLocator('iframe').locator('body');
+    await expect(body, scheme).toHaveCSS('background-color', ground);
+    await expect(body, scheme).toHaveCSS('color', text);
+  }
+});
