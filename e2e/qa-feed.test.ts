@@ -442,3 +442,38 @@ test('failures change nothing: a pull-down that fails keeps the list, a delete t
   await expect(mine).toHaveCount(1);
   await expect(cards(page)).toHaveCount(10);
 });
+
+test('a long feed draws the questions near the screen, none over another, pages on to the oldest, and the way back from a detail finds it where it was', async ({ page, service }) => {
+  const db = service.app.db;
+  const asker = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const put = db.prepare('INSERT INTO questions (uid, content, addtime) VALUES (?, ?, ?)');
+  // Newer than the seeded questions; every fifth runs to several lines, so the cards differ in height.
+  for (let i = 1; i <= 70; i++) put.run(asker, `长问答 ${i}${i % 5 === 0 ? '：这一节的练习要怎么做，步骤和答案能不能再讲一遍？'.repeat(3) : ''}`, Date.now() + i);
+  const newest = (db.prepare('SELECT MAX(id) AS id FROM questions').get() as { id: number }).id;
+  await open(page, service, TAB);
+  const card = (id: number) => shown(page).locator(`[data-testid="question-card"][data-id="${id}"]`);
+  await expect(card(newest)).toBeVisible();
+  const oldest = (db.prepare('SELECT MIN(id) AS id FROM questions WHERE deleted = 0').get() as { id: number }).id;
+  const feed = shown(page).getByTestId('question-feed');
+  const cursor = async () => Number(await feed.getAttribute('data-cursor'));
+  for (let ends = 0; (await cursor()) !== oldest; ends++) {
+    expect(ends, 'ends reached before the oldest question came').toBeLessThan(12);
+    const before = await cursor();
+    await expect(page.getByTestId('loading')).toBeHidden();
+    await scrollToEnd(page, 'question-feed');
+    await expect.poll(cursor).not.toBe(before);
+  }
+  await expect(page.getByTestId('loading')).toBeHidden();
+  await scrollToEnd(page, 'question-feed');
+  await expect(card(oldest)).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(40);
+  await expect(card(newest)).toHaveCount(0);
+  const boxes = await cards(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })));
+  for (let i = 1; i < boxes.length; i++) expect(boxes[i]?.top ?? 0).toBeGreaterThanOrEqual(Math.floor(boxes[i - 1]?.bottom ?? 0));
+
+  await card(oldest).getByTestId('question-content').click();
+  await expect(page).toHaveURL(/dynamicDetails/);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`${TAB}$`));
+  await expect(card(oldest)).toBeVisible();
+});

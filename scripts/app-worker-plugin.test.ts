@@ -7,9 +7,9 @@ import { appWorkerPlugin, WORKER_FILE } from './app-worker-plugin.ts';
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-type Chunk = { type: 'chunk'; code: string; isEntry: boolean; imports: string[]; facadeModuleId?: string; viteMetadata?: { importedCss: Set<string> } };
+type Chunk = { type: 'chunk'; code: string; isEntry: boolean; imports: string[]; moduleIds: string[]; facadeModuleId?: string; viteMetadata?: { importedCss: Set<string> } };
 type Bundle = Record<string, Chunk | { type: 'asset'; source: string }>;
-const chunk = (code: string, more: Partial<Chunk> = {}): Chunk => ({ type: 'chunk', code, isEntry: false, imports: [], ...more });
+const chunk = (code: string, more: Partial<Chunk> = {}): Chunk => ({ type: 'chunk', code, isEntry: false, imports: [], moduleIds: [], ...more });
 
 /** The worker the plugin emits for a bundle and a public folder. */
 function emitted(bundle: Bundle, publicFiles: Record<string, string> = {}): string {
@@ -36,8 +36,10 @@ const BUNDLE: Bundle = {
   'assets/vendor-x.js': chunk('export {}', { imports: ['assets/index-abc.js'] }),
   'assets/page-lazy.js': chunk('export {}', { imports: ['assets/vendor-x.js'] }),
   'assets/page-lazy.css': { type: 'asset', source: 'p{}' },
-  // Loaded with the first message, which may have to say there is no network.
+  // Loaded with the first message, which may have to say there is no network; and a group chunk
+  // holding the course page, opened next.
   'assets/overlays-q.js': chunk('export {}', { facadeModuleId: '/project/src/platform/overlays.ts', imports: ['assets/vendor-x.js'] }),
+  'assets/group-course-c.js': chunk('export {}', { moduleIds: ['/project/src/pages/subpackages-Course/pages/coursedetail/index.vue', '/project/src/x.ts'] }),
   'assets/index-abc.js.map': { type: 'asset', source: '{}' },
   'assets/app-def.css': { type: 'asset', source: 'body{}' },
 };
@@ -115,6 +117,7 @@ describe('the app worker', () => {
     const source = emitted(BUNDLE, { 'static/image/a.png': 'png', 'manifest.webmanifest': '{}' });
     expect(filesOf(source)).toEqual([
       '/assets/app-def.css',
+      '/assets/group-course-c.js',
       '/assets/index-abc.js',
       '/assets/overlays-q.js',
       '/assets/page-lazy.css',
@@ -133,6 +136,7 @@ describe('the app worker', () => {
     await w.lifecycle('install');
     expect(w.log.added).toEqual([
       '/assets/app-def.css default',
+      '/assets/group-course-c.js default',
       '/assets/index-abc.js default',
       '/assets/overlays-q.js default',
       '/assets/vendor-x.js default',

@@ -43,16 +43,25 @@ export function shellFiles(bundle: Bundle, withModules: string[] = [], root = ''
   const wanted = new Set(withModules.map((m) => join(root, m)));
   for (const [name, item] of Object.entries(bundle)) {
     if (item.type !== 'chunk') continue;
-    if (item.isEntry || (item.facadeModuleId && wanted.has(item.facadeModuleId))) visit(name);
+    if (item.isEntry || (item.facadeModuleId && wanted.has(item.facadeModuleId)) || item.moduleIds.some((m) => wanted.has(m))) visit(name);
   }
   return [...out].sort();
 }
 
 /**
- * The overlays (a toast, a dialog, the loading indicator) come with the first message, and the app
- * has its messages to give without a network too: they are kept with the shell.
+ * Kept with the shell: the overlays (a toast, a dialog, the loading indicator), which come with the
+ * first message, and the app has its messages to give without a network too; and the screens people
+ * open next from the first one (the tabs, a course), which a start without a network opens to say
+ * what it has. The first screen has usually fetched these already (`prefetchScreens`), so the worker
+ * takes them from the browser's copy.
  */
-const SHELL_MODULES = ['src/platform/overlays.ts'];
+const SHELL_MODULES = [
+  'src/platform/overlays.ts',
+  'src/pages/study/index.vue',
+  'src/pages/tabFind/tabFind.vue',
+  'src/pages/person/index.vue',
+  'src/pages/subpackages-Course/pages/coursedetail/index.vue',
+];
 
 export function appWorkerPlugin(): Plugin {
   let config: ResolvedConfig;
