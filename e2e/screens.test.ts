@@ -165,12 +165,14 @@ for (const d of SCREENS) {
     // Journeys here tap what a learner may tap: a refusal the description foresees may reach the console.
     consoleLog.allow(/Failed to load resource/);
     sameVersion(service);
-    const u = await signIn(page, service);
+    const signedIn = d.state !== 'signed out';
+    const u = signedIn ? await signIn(page, service) : { uid: 0 };
     // The welcome points a new account gets at sign-up (the stand-in's helper makes the user directly).
-    movePoints(service.app.db, { uid: u.uid, delta: 50, kind: 'seed', des: '新手礼包', now: Date.now() - 60_000 });
+    if (signedIn) movePoints(service.app.db, { uid: u.uid, delta: 50, kind: 'seed', des: '新手礼包', now: Date.now() - 60_000 });
     const screen = await open(page, service, u.uid, d);
     if (d.title !== undefined) await expect(screen.locator('ion-header ion-title')).toHaveText(d.title);
     for (const t of d.texts) await expect(visible(screen.getByText(t, { exact: false })), `text "${t}"`).toBeVisible();
+    for (const t of d.absent ?? []) await expect(screen.getByText(t, { exact: false }).filter({ visible: true }), `no text "${t}"`).toHaveCount(0);
     for (const c of d.controls) {
       const control = find(screen, c);
       await expect(control, `control ${c.role} "${c.name}"`).toBeVisible();
@@ -181,7 +183,7 @@ for (const d of SCREENS) {
     for (const f of d.figures) await checkFigure(page, screen, f);
     // Taps last, each on the screen opened afresh.
     for (const c of d.controls.filter((x) => x.tap)) {
-      const fresh = await open(page, service, u.uid, { ...d, state: d.state === 'points chosen' ? d.state : undefined });
+      const fresh = await open(page, service, u.uid, { ...d, state: d.state === 'points chosen' || d.state === 'signed out' ? d.state : undefined });
       await checkTap(page, service, fresh, c);
     }
   });

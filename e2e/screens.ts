@@ -46,6 +46,8 @@ export interface ScreenDescription {
   /** the screen's title in the system title bar, where it has one */
   title?: string;
   texts: string[];
+  /** texts this state must not show */
+  absent?: string[];
   controls: Control[];
   figures: Figure[];
 }
@@ -89,6 +91,21 @@ export const SCREENS: ScreenDescription[] = [
       { role: 'button', name: '我的优惠券', tap: { opens: 'mycoupon/index' } },
       { role: 'button', name: '我的问答' },
       { role: 'button', name: '联系客服' },
+      { role: 'button', name: '设置', tap: { opens: 'setup/index' } },
+      ...TABS,
+    ],
+    figures: [...TAB_BAR],
+  },
+  {
+    stop: 'person',
+    state: 'signed out',
+    // The placeholder picture and "请登录", no id line; the rows that need no user.
+    texts: ['请登录'],
+    absent: ['ID：', '我的优惠券', '我的问答'],
+    controls: [
+      { role: 'button', name: '请登录', tap: { opens: '/pages/login/index' } },
+      { role: 'button', name: '联系客服' },
+      { role: 'button', name: '服务协议', tap: { opens: '/pages/webView/index' } },
       { role: 'button', name: '设置', tap: { opens: 'setup/index' } },
       ...TABS,
     ],
