@@ -438,7 +438,7 @@ test('my coupons page through the usable ones and switch tabs', async ({ page, s
   await scrollToEnd(page, 'mycoupon-list');
   await expect(cards).toHaveCount(12);
 
-  await page.getByTestId('mycoupon-tab').nth(1).click();
+  await page.getByRole('button', { name: '不可用' }).click();
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('限时通用券');
   await expect(cards.first().getByTestId('coupon-use')).toHaveCount(0);
@@ -446,7 +446,7 @@ test('my coupons page through the usable ones and switch tabs', async ({ page, s
   await cards.first().click();
   await expect(page).toHaveURL(/mycoupon\/index$/);
 
-  await page.getByTestId('mycoupon-tab').nth(0).click();
+  await page.getByRole('button', { name: '可使用' }).click();
   await expect(cards).toHaveCount(10);
   await cards.first().click();
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
