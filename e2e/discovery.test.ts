@@ -151,7 +151,7 @@ test('search keeps ten distinct words, oldest dropped, repeats left in place; no
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.historysearch'))).toBeNull();
 });
 
-test('a course priced "0" shows ¥0 on its card, not 免费', async ({ page, service }) => {
+test('a course priced "0" shows ¥0 on its card, not 免费, and is free on its page: read at once, no coupon to take', async ({ page, service }) => {
   sameVersion(service);
   const zero = service.app.db.prepare("SELECT name FROM courses WHERE payval = '0' LIMIT 1").get() as { name: string } | undefined;
   if (!zero) throw new Error('seed lacks a course priced 0');
@@ -160,6 +160,10 @@ test('a course priced "0" shows ¥0 on its card, not 免费', async ({ page, ser
   await page.getByTestId('search-input').press('Enter');
   const card = page.getByTestId('commoncell-card').filter({ hasText: zero.name }).first();
   await expect(card.getByTestId('cc-price')).toHaveText('¥0');
+  await card.tap();
+  await expect(page).toHaveURL(/coursedetail\/index\?ID=\d+$/);
+  await expect(shown(page).getByTestId('bar-button')).toHaveText('阅读');
+  await expect(shown(page).getByTestId('coupon-badge')).toHaveCount(0);
 });
 
 test('classification pages on scroll, and pulling down shows page 1 alone', async ({ page, service }) => {

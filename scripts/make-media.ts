@@ -6,6 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { agreeDurations } from './mp4-durations.ts';
 
 const OUT = join(import.meta.dirname, '..', 'server', 'media');
 
@@ -111,6 +112,10 @@ for (const v of videos) {
     { v, mime },
   );
   const buf = Buffer.from(b64, 'base64');
+  // The recorder states the track's media length in the movie's unit (Firefox then reads 0.2 s of a 6 s
+  // video): every length the file states is set from its samples.
+  const stated = ext === 'mp4' ? agreeDurations(buf) : null;
+  const fixed = buf.toString('base64');
   const file = `${v.name}.${ext}`;
   writeFileSync(join(OUT, file), buf);
   // The length as a player reads it, so the service reports progress against the real media.
@@ -125,7 +130,8 @@ for (const v of videos) {
       el.onloadedmetadata = () => ok(el.duration);
       el.onerror = () => fail(new Error('recorded video does not play'));
     });
-  }, b64);
+  }, fixed);
+  if (stated !== null && Math.abs(stated - seconds) > 0.05) throw new Error(`${file}: the player reads ${seconds} s, the headers say ${stated} s`);
   manifest[file] = { type: ext === 'mp4' ? 'video/mp4' : 'video/webm', seconds: Math.round(seconds * 10) / 10, bytes: buf.length };
   console.log('wrote', file, buf.length, 'bytes', seconds.toFixed(2), 's');
 }

@@ -5,7 +5,7 @@ import { defineHandlers } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { couponApplies, ORDER_WAITING, toFen } from '../orders.ts';
 import { PAGE_SIZE, positiveInt } from './course.ts';
-import { caller, courseById } from './coursedetail.ts';
+import { caller, courseById, isFree } from './coursedetail.ts';
 
 interface CouponRow {
   id: number;
@@ -34,6 +34,8 @@ export const couponHandlers = defineHandlers({
   'Coupon.GetList': (ctx) => {
     const user = caller(ctx);
     const course = courseById(ctx.db, positiveInt(ctx.params.courseid));
+    // Nothing to buy, nothing to take off: a free course, "免费" or "0", offers no coupon.
+    if (isFree(course)) return ok([]);
     // The course's own teacher decides; a teacherid that is not the course's finds nothing more.
     const teacher = positiveInt(ctx.params.teacherid) === course.uid ? course.uid : -1;
     const rows = ctx.db

@@ -168,8 +168,10 @@ function liveTimeText(state: LiveNow | null): string {
   return `${scheduleText(state.start)} 开播`;
 }
 
-// The same coupons the course page's pop-up offers: an expired one shows no badge.
+// The same coupons the course page's pop-up offers: an expired one shows no badge, and a free course
+// (whether it reads "免费" or "0") has none, as nothing is bought.
 function couponBadges(db: Db, course: CourseFull, now: number): CouponBadge[] {
+  if (isFree(course)) return [];
   const rows = db
     .prepare(
       `SELECT isall, text FROM coupons

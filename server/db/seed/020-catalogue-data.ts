@@ -16,7 +16,7 @@ export interface PersonSeed {
   color: string;
 }
 
-/** [subject (1-based), name, sort, type, lessons (columns, series) or seconds (single video/audio), teacher (1-based)] */
+/** [subject (1-based), name, sort, type, lessons (columns, series) or seconds (single video/audio; the seed then gives the length of the sample media it plays), teacher (1-based)] */
 export type CourseSeed = [number, string, 1 | 2 | 3, 0 | 1 | 2 | 3 | 4, number, number];
 
 export const subjects: SubjectSeed[] = [

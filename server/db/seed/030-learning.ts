@@ -1,4 +1,5 @@
 import type { Db, SeedStep } from '../index.ts';
+import { mediaLength } from '../../services/coursedetail.ts';
 import { courses as catalogue } from './020-catalogue-data.ts';
 
 // Chapters and lessons of every column and series of the catalogue, the media of single video
@@ -89,11 +90,13 @@ export const learningSeed: SeedStep = {
       records.forEach((m, k) => putRecord.run(live.id, m, k));
     };
 
+    // A length in the catalogue is the length of the sample media it plays.
+    const seconds = (media: string) => Math.round(mediaLength(media));
     for (const c of rows) {
       const free = c.payval === '免费';
       if (c.sort === 1) {
-        if (c.type === 2) db.prepare('UPDATE courses SET url = ? WHERE id = ?').run(SAMPLE_VIDEO, c.id);
-        if (c.type === 3) db.prepare('UPDATE courses SET url = ? WHERE id = ?').run(SAMPLE_AUDIO, c.id);
+        if (c.type === 2) db.prepare('UPDATE courses SET url = ?, duration = ? WHERE id = ?').run(SAMPLE_VIDEO, seconds(SAMPLE_VIDEO), c.id);
+        if (c.type === 3) db.prepare('UPDATE courses SET url = ?, duration = ? WHERE id = ?').run(SAMPLE_AUDIO, seconds(SAMPLE_AUDIO), c.id);
         if (c.type === 1) db.prepare('UPDATE courses SET content = ? WHERE id = ?').run(paragraphs(c.name), c.id);
         continue;
       }
@@ -109,7 +112,7 @@ export const learningSeed: SeedStep = {
           const name = `${topics[order % topics.length]}（${order + 1}）`;
           const media = type === 2 ? SAMPLE_VIDEO : type === 3 ? SAMPLE_AUDIO : '';
           const thumb = type === 2 ? `static/image/course/poster-${(order % 3) + 1}.png` : '';
-          const duration = type === 2 || type === 3 ? 240 + ((c.id * 97 + order * 53) % 900) : 0;
+          const duration = media ? seconds(media) : 0;
           // Priced courses let the first video, audio and text lessons be tried.
           const isTry = !free && order < 3 ? 1 : 0;
           const lesson = putLesson.get(c.id, chapter.id, name, type, order + 1, duration, media, thumb, type === 1 ? paragraphs(name) : '', isTry) as {

@@ -14,7 +14,13 @@ export const edgeCasesSeed: SeedStep = {
       )
       .get() as { id: number } | undefined;
     if (lesson) db.prepare('UPDATE lessons SET mark = 4 WHERE id = ?').run(lesson.id);
-    const course = db.prepare("SELECT id FROM courses WHERE sort = 1 AND type = 1 AND payval <> '免费' ORDER BY id DESC LIMIT 1").get() as
+    // One no coupon is made for: priced "0", it is free on its page as in the lists, with nothing to take off.
+    const course = db
+      .prepare(
+        `SELECT id FROM courses WHERE sort = 1 AND type = 1 AND payval <> '免费'
+           AND id NOT IN (SELECT courseid FROM coupons WHERE courseid IS NOT NULL) ORDER BY id DESC LIMIT 1`,
+      )
+      .get() as
       | { id: number }
       | undefined;
     if (course) db.prepare("UPDATE courses SET payval = '0' WHERE id = ?").run(course.id);

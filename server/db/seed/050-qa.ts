@@ -13,11 +13,13 @@ export const QA_VIDEO = 'media/sample-video.mp4';
 export const QA_VIDEO_THUMB = 'static/qa/video-1.png';
 const ASK_COST = 10;
 
+// The community's learners of the catalogue (their accounts, names and pictures): one account is one
+// name and one picture on every screen.
 const learners = [
-  { nickname: '小林同学', avatar: 'static/catalogue/avatar-9.png', points: 260 },
-  { nickname: '阿杰', avatar: 'static/catalogue/avatar-10.png', points: 120 },
-  { nickname: '橙子爱学习', avatar: 'static/catalogue/avatar-11.png', points: 80 },
-  { nickname: 'Momo', avatar: 'static/catalogue/avatar-12.png', points: 40 },
+  { nickname: '学习的阿杰', points: 260 },
+  { nickname: '小鹿同学', points: 120 },
+  { nickname: '夜读人', points: 80 },
+  { nickname: '橙子不酸', points: 40 },
 ];
 
 interface SeedQuestion {
@@ -68,9 +70,9 @@ export const qaSeed: SeedStep = {
     // Each starts with what their seeded questions cost on top of the balance they are left with.
     const people = learners.map((l, li) => {
       const asked = questions.filter((q) => q.by === li).length;
-      const { id } = db
-        .prepare("INSERT INTO users (mobile, user_nickname, avatar, sex, created_at) VALUES ('0', ?, ?, 1, ?) RETURNING id")
-        .get(l.nickname, l.avatar, now - 200 * 24 * HOUR) as { id: number };
+      const row = db.prepare('SELECT id FROM users WHERE user_nickname = ? AND is_teacher = 0 ORDER BY id LIMIT 1').get(l.nickname) as { id: number } | undefined;
+      if (!row) throw new Error(`the catalogue has no learner ${l.nickname}`);
+      const { id } = row;
       movePoints(db, { uid: id, delta: l.points + asked * ASK_COST, kind: 'seed', des: '初始积分', now: now - 100 * 24 * HOUR });
       return id;
     });
