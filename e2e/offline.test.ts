@@ -11,6 +11,8 @@ import { pullDown } from './gestures.ts';
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
 const DOWNLOADS = '/pages/subpackages-Personal/pages/mydownload/index';
 const VIDEO_BYTES = statSync(join(import.meta.dirname, '..', 'server', 'media', 'sample-video.mp4')).size;
+/** The sample video's size as the downloads screen writes it. */
+const VIDEO_SIZE = `${(VIDEO_BYTES / 1024).toFixed(1)} KB`;
 
 /** A try-learn video lesson of a priced column: anyone signed in may study and download it. */
 function tryVideo(service: Service): { courseid: number; id: number; name: string } {
@@ -450,7 +452,7 @@ test('仅在Wi-Fi下下载 holds a download on mobile data until it is turned of
   await wifi.click();
   await expect(wifi).toHaveAttribute('aria-checked', 'false');
   await expect(shown(page).getByTestId('download-state')).toHaveCount(0);
-  await expect(shown(page).getByTestId('download-size')).toHaveText('22.2 KB');
+  await expect(shown(page).getByTestId('download-size')).toHaveText(VIDEO_SIZE);
 });
 
 test('deleting a download frees its space; a second user on the same phone does not see the first user’s downloads', async ({ page, service }) => {
@@ -487,8 +489,8 @@ test('deleting a download frees its space; a second user on the same phone does 
   await shown(page).getByTestId('setup-downloads').click();
   const item = shown(page).getByTestId('download-item');
   await expect(item).toHaveCount(1);
-  await expect(item.getByTestId('download-size')).toHaveText('22.2 KB');
-  await expect(shown(page).getByTestId('download-used')).toHaveText('已用 22.2 KB');
+  await expect(item.getByTestId('download-size')).toHaveText(VIDEO_SIZE);
+  await expect(shown(page).getByTestId('download-used')).toHaveText(`已用 ${VIDEO_SIZE}`);
   await expect(shown(page).getByTestId('download-left')).toContainText('剩余可用');
   await item.getByTestId('download-delete').click();
   await page.locator('ion-alert button', { hasText: '删除' }).click();
