@@ -17,6 +17,7 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { mp4Durations } from '../mp4-durations.ts';
 import { freePort } from './ports.ts';
 import { p95, round } from './stats.ts';
 
@@ -378,6 +379,143 @@ async function slowBodies(svc: Service, n: number, from: string): Promise<string
   return `${n} half-sent bodies from one address: ${refusedAtOnce} answered 503 at once, ${n - refusedAtOnce} held; ${still ? `${still} still open after 40 s` : `the last closed after ${seconds(last)}`}; a request from another address meanwhile: ${otherAnswer}`;
 }
 
+/** The sample media's stated lengths, as the measured checkout ships them. */
+function mediaHeaders(): string {
+  const dir = join(root, 'server', 'media');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.mp4'))
+    .sort()
+    .map((f) => {
+      const d = mp4Durations(readFileSync(join(dir, f)));
+      const t = d.tracks[0];
+      const s = (n: number) => `${round(n * 1000) / 1000} s`;
+      return t ? `${f} movie ${s(d.movie / d.timescale)}, track ${s(t.header / d.timescale)}, media ${s(t.media / t.timescale)}, samples ${s(t.samples / t.timescale)}` : `${f}: no track`;
+    })
+    .join('; ');
+}
+
+/** What the sample data and the content rules answer: order numbers under load, posted videos, profiles, blank text, coupons, balances. */
+async function dataProbes(svc: Service, out: Record<string, string>): Promise<void> {
+  const course99 = () => {
+    const db = new DatabaseSync(join(svc.dataDir, 'qarvix.sqlite'));
+    try {
+      return Number((db.prepare("SELECT id FROM courses WHERE status = 1 AND payval = '99' ORDER BY id LIMIT 1").get() as { id: number } | undefined)?.id ?? 0);
+    } finally {
+      db.close();
+    }
+  };
+  // order numbers: 50 users making orders at once, each changing its choice every time
+  {
+    const u = seedUsers(svc.dataDir);
+    const course = String(course99());
+    const t0 = performance.now();
+    const results = await Promise.all(
+      u.ids.map(async (id, k) => {
+        const got: (Env | null)[] = [];
+        for (let i = 0; i < 25; i++) got.push(envOf(await api(svc, 'Orders.Create', { uid: String(id), token: u.tokens[k] ?? '', openid: '0', payid: String(1 + (i % 2)), courseid: course, couponid: '0', is_integral: '0' })));
+        return got;
+      }),
+    );
+    const all = results.flat();
+    const numbers = all.map((e) => String((e?.data?.info?.[0] as { orderid?: string } | undefined)?.orderid ?? '')).filter((n) => n !== '');
+    const failed = all.filter((e) => e?.ret !== 200 || e?.data?.code !== 0).length;
+    out.orderNumbers = `${all.length} "Orders.Create" from ${u.ids.length} users at once in ${seconds(performance.now() - t0)}: ${failed} failed, ${new Set(numbers).size} distinct numbers of ${numbers.length}`;
+  }
+  // a posted video: its thumbnail in the feed, and what the address serves
+  {
+    const u = seedUsers(svc.dataDir);
+    const me = { uid: String(u.ids[0]), token: u.tokens[0] ?? '' };
+    const db = new DatabaseSync(join(svc.dataDir, 'qarvix.sqlite'));
+    try {
+      db.exec('PRAGMA busy_timeout = 5000');
+      db.prepare('UPDATE users SET integral = 100 WHERE id = ?').run(u.ids[0] ?? 0);
+    } finally {
+      db.close();
+    }
+    const form = multipartBody([
+      { name: 'uid', value: me.uid },
+      { name: 'token', value: me.token },
+      { name: 'file', filename: 'v.mp4', data: readFileSync(join(root, 'server', 'media', 'sample-video.mp4')) },
+    ]);
+    const t0 = performance.now();
+    const up = envOf(await send(`${svc.url}/api/?s=App.Upload.Upload`, { method: 'POST', headers: form.headers, body: form.body }));
+    const uploadMs = performance.now() - t0;
+    const video = String((up?.data?.info?.[0] as { url?: string } | undefined)?.url ?? '');
+    await api(svc, 'Ask.Add', { ...me, content: '带视频的提问', thumbs: '[]', video_thumb: '', video });
+    const feed = (envOf(await api(svc, 'Ask.GetList', { lastid: '0' }))?.data?.info?.[0] ?? []) as { video?: string; video_thumb?: string }[];
+    const thumb = feed.find((q) => q.video === video)?.video_thumb ?? '';
+    let served = '';
+    if (thumb) {
+      const a = await send(thumb);
+      served = `, served ${a.status} ${String(a.headers['content-type'] ?? '')}`;
+    }
+    const kind = thumb === '' ? 'none' : /-poster\.jpg$/.test(thumb) ? 'a picture of the first frame' : 'the standard poster';
+    out.videoThumbnail = `a video posted with video_thumb "": the feed shows ${kind}${served} (upload answered in ${round(uploadMs)} ms)`;
+  }
+  // an outside account whose name is too long, overrides the direction and breaks the line, with an outside picture
+  {
+    const login = await send(`${svc.url}/sandbox/oauth/login`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'provider=qq' });
+    const body = JSON.parse(login.body) as { access_token?: string; openid?: string };
+    const nicename = `${'长'.repeat(10)}\u202E${'名'.repeat(10)}\n${'字'.repeat(8)}`;
+    const fields = signed({ openid: String(body.openid ?? ''), type: '1' }, ['openid', 'type']);
+    const e = envOf(await api(svc, 'Login.LoginByThird', { ...fields, nicename, avatar: 'https://thirdqq.qlogo.example/g?k=1', access_token: String(body.access_token ?? '') }));
+    const rec = (e?.data?.info?.[0] ?? {}) as { user_nickname?: string; avatar?: string };
+    const name = rec.user_nickname ?? '';
+    const unfit = /[\p{Cc}\p{Cf}]/u.test(name);
+    const avatar = rec.avatar ? (new URL(rec.avatar).host === new URL(svc.url).host ? `the service's own (${new URL(rec.avatar).pathname})` : `outside (${new URL(rec.avatar).host})`) : 'none';
+    out.outsideProfile = `a ${[...nicename].length}-character name with a right-to-left override and a line break: stored ${[...name].length} characters${unfit ? ' with control characters' : ', none of them control characters'}; an outside picture: ${avatar}`;
+  }
+  // texts that show nothing
+  {
+    const u = seedUsers(svc.dataDir);
+    const me = { uid: String(u.ids[0]), token: u.tokens[0] ?? '' };
+    const feed = (envOf(await api(svc, 'Ask.GetList', { lastid: '0' }))?.data?.info?.[0] ?? []) as { id?: string }[];
+    const askid = String(feed[0]?.id ?? '');
+    const blank = '\u200B\u200C\u200D\u2060\uFEFF';
+    const rows: string[] = [];
+    for (const [service, params] of [
+      ['Askans.Add', { askid, ansid: '0', content: blank, thumbs: '[]', video_thumb: '', video: '' }],
+      ['Feedback.Add', { content: blank, thumb: '' }],
+      ['User.UpUserInfo', { fields: JSON.stringify({ user_nickname: '\u3164', sex: 1, avatar: '' }) }],
+    ] as const) {
+      const e = envOf(await api(svc, service, { ...me, ...params }));
+      rows.push(`${service} ${e?.data?.code === 0 ? 'taken' : `refused "${e?.data?.msg ?? ''}"`}`);
+    }
+    out.blankText = `zero-width characters alone: ${rows.join('; ')}`;
+  }
+  // 13 usable coupons, as the payment page asks for them
+  {
+    const u = seedUsers(svc.dataDir);
+    const course = course99();
+    const db = new DatabaseSync(join(svc.dataDir, 'qarvix.sqlite'));
+    try {
+      db.exec('PRAGMA busy_timeout = 5000');
+      const make = db.prepare("INSERT INTO coupons (name, face, isall, text, status) VALUES (?, '1', 1, '压测券', 1) RETURNING id");
+      const hold = db.prepare('INSERT INTO user_coupons (uid, couponid, status, addtime) VALUES (?, ?, 0, ?)');
+      for (let i = 0; i < 13; i++) hold.run(u.ids[0] ?? 0, (make.get(`压测券${i + 1}`) as { id: number }).id, Date.now() + i);
+    } finally {
+      db.close();
+    }
+    const e = envOf(await api(svc, 'Couponuser.GetList', { uid: String(u.ids[0]), token: u.tokens[0] ?? '', type: '1', p: '1', courseid: String(course), money: '99' }));
+    out.paymentCoupons = `a buyer holding 13 usable coupons: the payment page's one ask (page 1, with courseid and money) answers ${(e?.data?.info ?? []).length}`;
+  }
+  // a new account's balance on the three screens that show it
+  {
+    const login = await send(`${svc.url}/sandbox/oauth/login`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'provider=weixin' });
+    const body = JSON.parse(login.body) as { access_token?: string; userInfo?: { unionId?: string } };
+    const fields = signed({ openid: String(body.userInfo?.unionId ?? ''), type: '2' }, ['openid', 'type']);
+    const e = envOf(await api(svc, 'Login.LoginByThird', { ...fields, nicename: '', avatar: '', access_token: String(body.access_token ?? '') }));
+    const rec = (e?.data?.info?.[0] ?? {}) as { id?: string; token?: string };
+    const me = { uid: rec.id ?? '', token: rec.token ?? '' };
+    const first = <T>(x: Env | null) => (x?.data?.info?.[0] ?? {}) as T;
+    const signin = first<{ integral?: number }>(envOf(await api(svc, 'SignIn.Index', me))).integral;
+    const release = first<{ balance?: string }>(envOf(await api(svc, 'Ask.GetRelease', me))).balance;
+    const offer = first<{ use_integral?: string }>(envOf(await api(svc, 'Integral.Read', { ...me, original_cost: '99' }))).use_integral;
+    out.welcomePoints = `a new account, before anything else: sign-in shows ${signin}, Q&A ${release}, then the payment page offers ${offer} points`;
+  }
+  out.sampleMedia = mediaHeaders();
+}
+
 async function probes(client: string): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
   // Holds of unpaid orders end after 3 s here, so the probe sees one end.
@@ -642,6 +780,7 @@ async function probes(client: string): Promise<Record<string, string>> {
       const late = await send(`${svc.url}/sandbox/pay/alipay/notify`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ orderstr }).toString() });
       out.orderHold = `unpaid order with points, hold ${HOLD_S} s: while held ${during}; after ${HOLD_S} s ${after}; the payment notice then: ${late.status} ${late.body.slice(0, 80)}`;
     }
+    await dataProbes(svc, out);
     // the request log: bytes a request adds, and whether it stays bounded
     {
       const logs = join(svc.dataDir, 'logs');
