@@ -197,7 +197,7 @@ export const SCREENS: ScreenDescription[] = [
     figures: [TITLE_BAR, { of: { text: '查看全部评论 >' }, fontSize: 12 }],
   },
   { stop: 'allReply', title: '全部评论', texts: ['建议先用两周把基础语法过一遍，再跟着 pandas 的实际案例练，边用边补。'], controls: [BACK, { role: 'button', name: '评论', tap: { shows: '发表' } }], figures: [TITLE_BAR] },
-  { stop: 'findUserCenter', texts: ['个人动态', '小林同学'], controls: [BACK, { role: 'tab', name: '动态' }, { role: 'tab', name: '问答' }, { role: 'tab', name: '消息' }], figures: [] },
+  { stop: 'findUserCenter', texts: ['个人动态', '学习的阿杰'], controls: [BACK, { role: 'tab', name: '动态' }, { role: 'tab', name: '问答' }, { role: 'tab', name: '消息' }], figures: [] },
   {
     stop: 'login',
     texts: ['手机快捷登录', '点击登录即,表示同意'],
