@@ -144,6 +144,10 @@ async function visitTabs(page: Page, service: Service): Promise<void> {
   await page.getByTestId('tab-我的').click();
   await expect(person.getByTestId('person-entry').first()).toBeVisible();
   await page.getByTestId('tab-首页').click();
+  // The course page's code too, through a course the home screen does not recommend.
+  await open(page, service, `${DETAIL}?ID=${courseId(service, 'is_recom = 0')}`);
+  await expect(shown(page).getByTestId('course-tabs')).toBeVisible();
+  await open(page, service, '/pages/home/index');
 }
 
 /** Nothing kept of the replies of a user (0: nobody signed in), as on a phone that never had them. */
@@ -203,10 +207,9 @@ test.describe('with the app kept in the browser', () => {
 
     // A lesson that is not on the phone says why it does not open.
     const other = shown(page).locator('[data-testid="lesson"]').filter({ hasNot: page.getByText('已下载') }).filter({ has: page.locator('[data-mark="try"]') });
-    if ((await other.count()) > 0) {
-      await other.first().click();
-      await expect(page.locator('ion-toast')).toHaveJSProperty('message', '网络不可用，已下载的课程可离线学习');
-    }
+    await expect(other.first()).toBeVisible();
+    await other.first().click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '网络不可用，已下载的课程可离线学习');
 
     await context.setOffline(false);
     await expect.poll(() => viewCalls(service)).toEqual(['Views.Set', 'Views.Set']);
@@ -281,9 +284,11 @@ test.describe('with the app kept in the browser', () => {
     const { uid, record } = await account(page, service, '13800000010');
     await visitTabs(page, service);
     const { home, feed, person } = tabs(page);
+    await page.getByTestId('tab-问答').click();
     const firstQuestion = await feed.getByTestId('question-card').first().getAttribute('data-id');
+    await page.getByTestId('tab-我的').click();
     await expect(person.getByTestId('person-entry')).toHaveCount(7);
-    await expect.poll(() => keptReplies(page, uid)).toEqual(['Ask.GetList_lastid=0.json', 'Home.GetIndex_.json', 'User.GetBaseInfo_.json']);
+    await expect.poll(() => keptReplies(page, uid)).toEqual(expect.arrayContaining(['Ask.GetList_lastid=0.json', 'Home.GetIndex_.json', 'User.GetBaseInfo_.json']));
 
     await cut(context, consoleLog);
     await restart(page, service, '/pages/home/index');
@@ -338,7 +343,7 @@ test.describe('with the app kept in the browser', () => {
 
   test('a cold start without a network and nothing kept says so on home, the Q&A feed and 我的, and tries again on a tap', async ({ page, service, context, consoleLog }) => {
     await visitTabs(page, service);
-    await expect.poll(() => keptReplies(page, 0)).toHaveLength(3);
+    await expect.poll(() => keptReplies(page, 0)).toEqual(expect.arrayContaining(['Ask.GetList_lastid=0.json', 'Home.GetIndex_.json', 'User.GetBaseInfo_.json']));
     await forgetReplies(page, 0);
     await cut(context, consoleLog);
     await restart(page, service, '/pages/home/index');
@@ -363,6 +368,22 @@ test.describe('with the app kept in the browser', () => {
     await home.getByRole('button', { name: '重新加载' }).click();
     await expect(home.getByTestId('section-recom')).toBeVisible();
     await expect(home.getByTestId('no-network')).toHaveCount(0);
+  });
+
+  test('a course kept from an earlier visit but not downloaded opens without a network and says its video needs the network', async ({ page, service, context, consoleLog }) => {
+    const id = courseId(service, "sort = 1 AND type = 2 AND payval = '免费'");
+    await open(page, service, '/pages/login/index');
+    const { uid } = await account(page, service, '13800000011');
+    await open(page, service, `${DETAIL}?ID=${id}`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect(shown(page).locator('video#video')).toHaveAttribute('src', /sample-video/);
+    await expect.poll(() => keptReplies(page, uid)).toContain(`Course.GetDetail_courseid=${id}.json`);
+
+    // The browser's own cache would still hold so small a file: the media go unanswered, as on a phone.
+    await context.route('**/media/**', (r) => r.abort('internetdisconnected'));
+    await reopenOffline(page, service, context, consoleLog, `${DETAIL}?ID=${id}`);
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '网络不可用，已下载的课程可离线学习');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('a new build installs beside the running one while a lesson plays and takes over at the next start', async ({ page, service }) => {
