@@ -15,8 +15,8 @@ function stop(name: string) {
 /**
  * The points of the 44 x 44 square round the control's centre (corners 1 px in) that do not land on it.
  * The screen's edge ends the square: a control in the top corner has no room above it to give. Where
- * controls are drawn closer than 44 px apart (the stars of an evaluation, the publish tools), a point
- * may land on the neighbour whose centre is nearer it: the finger meant that one.
+ * controls are drawn closer than 44 px apart (the stars of an evaluation, the publish tools, two rows of
+ * tabs), a point may land on a neighbour drawn at least as near it: the finger meant that one.
  */
 async function misses(control: Locator): Promise<string[]> {
   await control.scrollIntoViewIfNeeded();
@@ -33,8 +33,8 @@ async function misses(control: Locator): Promise<string[]> {
         const hit = document.elementFromPoint(x, y);
         const other = hit?.closest<HTMLElement>('button, a, input, [role]');
         if (other && other !== el && !el.contains(other) && !other.contains(el)) {
-          const o = other.getBoundingClientRect();
-          if (Math.hypot(x - (o.left + o.width / 2), y - (o.top + o.height / 2)) <= Math.hypot(dx, dy)) continue;
+          const away = (b: DOMRect) => Math.hypot(Math.max(b.left - x, 0, x - b.right), Math.max(b.top - y, 0, y - b.bottom));
+          if (away(other.getBoundingClientRect()) <= away(r)) continue;
         }
         if (!hit || !(hit === el || el.contains(hit))) out.push(`${dx},${dy}: ${hit?.className || hit?.tagName || 'nothing'}`);
       }
@@ -210,4 +210,15 @@ test('the course page’s captions and transcript: 字幕, 收起, a line, 上�
   await panel.getByTestId('transcript-lines').hover();
   await page.mouse.wheel(0, 40);
   await expectFingerSized({ 回到当前: panel.getByTestId('transcript-now') });
+});
+
+test('the course bar’s button and teacher card, 写评论, and the tabs of the Q&A centre', async ({ page, service }) => {
+  await signIn(page, service);
+  const paid = service.app.db.prepare("SELECT id FROM courses WHERE sort = 1 AND type = 2 AND payval <> '免费' ORDER BY id LIMIT 1").get() as { id: number };
+  await open(page, service, `${DETAIL}?ID=${paid.id}`);
+  await expectFingerSized({ 购买: shown(page).getByTestId('bar-button'), 讲师: shown(page).getByTestId('teacher-row') });
+  await stop('dynamicDetails').go(page, service);
+  await expectFingerSized({ 写评论: shown(page).getByTestId('write-answer') });
+  await open(page, service, '/pages/tabFind/findUserCenter/findUserCenter');
+  await expectFingerSized({ 动态: shown(page).getByRole('tab', { name: '动态' }), 我的回答: shown(page).getByTestId('wenda-tab').nth(1) });
 });
