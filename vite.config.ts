@@ -5,6 +5,7 @@ import { cspHostsPlugin } from './scripts/csp-hosts.ts';
 import { appWorkerPlugin } from './scripts/app-worker-plugin.ts';
 import { earlyIndexPlugin } from './scripts/early-index.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { entryPreload } from './scripts/entry-preload.ts';
 
 // The stand-in answers these paths; `npm run dev` forwards them so the client can use its own origin.
 const serviceTarget = `http://localhost:${process.env.PORT ?? '8080'}`;
@@ -18,8 +19,9 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production' && /^http:/i.test(env.VITE_OBJECT_STORE_URL ?? '')) {
     throw new Error('A release build needs an https object store endpoint (VITE_OBJECT_STORE_URL), or none to use the region\'s own.');
   }
+  const preload = entryPreload();
   return {
-    plugins: [vue(), cspHostsPlugin(env), earlyIndexPlugin(env), appWorkerPlugin(), precompressPlugin()],
+    plugins: [vue(), cspHostsPlugin(env), earlyIndexPlugin(env), appWorkerPlugin(), precompressPlugin(), preload.plugin],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       port: 5173,
@@ -28,6 +30,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      modulePreload: { resolveDependencies: preload.resolveDependencies },
       rolldownOptions: {
         // main.ts brings the home screen into the start-up chunk on purpose; the route table still
         // names it lazily like every screen.
