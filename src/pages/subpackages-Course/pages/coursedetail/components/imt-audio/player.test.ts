@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AudioHandle, AudioReport } from '@/platform/audio';
-import { createAudioPlayer, format, initialState } from './player';
+import { createAudioPlayer, fill, format, initialState } from './player';
 
 function fakeHandle() {
   const listeners = new Map<AudioReport, (() => void)[]>();
@@ -55,6 +55,20 @@ describe('format', () => {
     [Number.NaN, '00:00'],
     [Number.POSITIVE_INFINITY, '00:00'],
   ])('%s s → %s', (s, want) => expect(format(s)).toBe(want));
+});
+
+describe("a slider's played part", () => {
+  it.each<[number, number, string]>([
+    [3, 12, '25%'],
+    [0, 12, '0%'],
+    // before the length is known, and a stream without one (Infinity): nothing played, no NaN% in the style
+    [3, 0, '0%'],
+    [3, Number.NaN, '0%'],
+    [3, Number.POSITIVE_INFINITY, '0%'],
+    // a position reported just past the end, or a drag beyond it
+    [12.4, 12, '100%'],
+    [-1, 12, '0%'],
+  ])('%s of %s → %s', (value, length, want) => expect(fill(value, length)).toBe(want));
 });
 
 describe('the audio player', () => {

@@ -9,6 +9,12 @@ export function format(seconds: number): string {
   return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
 }
 
+/** How much of a slider's track is the played part, for its --range-fill: 0% without a length, never past 100%. */
+export function fill(value: number, length: number): string {
+  if (!(length > 0) || !Number.isFinite(value)) return '0%';
+  return `${Math.min(100, Math.max(0, (value / length) * 100))}%`;
+}
+
 export interface PlayerState {
   current: number;
   duration: number;
