@@ -10,8 +10,9 @@ export interface VideoHandle extends AudioHandle {
 export function createVideoHandle(): VideoHandle {
   const el = document.createElement('video');
   el.preload = 'metadata';
-  el.playsInline = true;
-  // older iOS web views only honour the prefixed attribute
+  // The attribute rather than the property: an engine without the property (Firefox) would keep it as a
+  // plain field, and the element would not say inline. Older iOS web views only honour the prefixed one.
+  el.setAttribute('playsinline', '');
   el.setAttribute('webkit-playsinline', '');
   const clearSource = () => {
     el.removeAttribute('src');
