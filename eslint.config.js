@@ -39,7 +39,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-unused-vars': 'off' },
   },
   {
-    files: ['scripts/**', 'server/main.ts', 'e2e/**'],
+    files: ['scripts/**', 'server/main.ts', 'e2e/**', 'engines/**'],
     rules: { 'no-console': 'off' },
   },
 );
