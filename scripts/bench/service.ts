@@ -472,11 +472,13 @@ async function dataProbes(svc: Service, out: Record<string, string>): Promise<vo
     const feed = (envOf(await api(svc, 'Ask.GetList', { lastid: '0' }))?.data?.info?.[0] ?? []) as { id?: string }[];
     const askid = String(feed[0]?.id ?? '');
     const blank = '\u200B\u200C\u200D\u2060\uFEFF';
+    // The profile change sends the picture held now, so that only the name is judged.
+    const avatar = String(((envOf(await api(svc, 'User.GetBaseInfo', me))?.data?.info?.[0] ?? {}) as { avatar?: string }).avatar ?? '');
     const rows: string[] = [];
     for (const [service, params] of [
       ['Askans.Add', { askid, ansid: '0', content: blank, thumbs: '[]', video_thumb: '', video: '' }],
       ['Feedback.Add', { content: blank, thumb: '' }],
-      ['User.UpUserInfo', { fields: JSON.stringify({ user_nickname: '\u3164', sex: 1, avatar: '' }) }],
+      ['User.UpUserInfo', { fields: JSON.stringify({ user_nickname: '\u3164\u3164', sex: 1, avatar }) }],
     ] as const) {
       const e = envOf(await api(svc, service, { ...me, ...params }));
       rows.push(`${service} ${e?.data?.code === 0 ? 'taken' : `refused "${e?.data?.msg ?? ''}"`}`);
