@@ -1,0 +1,117 @@
+// Study tools beside the players: notes at a moment of a lesson (the course's 笔记 and 我的笔记, kept
+// per user through a sign-out), reminders, and picture-in-picture.
+import type { Page } from '@playwright/test';
+import type { Service } from './fixtures.ts';
+import { courseId, endOnBlankPage, expect, open, sameVersion, shown, test } from './fixtures.ts';
+import { makeUser } from '../server/testing.ts';
+
+const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
+const SETUP = '/pages/subpackages-Personal/pages/setup/index';
+
+test.beforeEach(({ service }) => sameVersion(service));
+test.afterEach(endOnBlankPage);
+
+async function account(page: Page, service: Service, mobile: string): Promise<Record<string, string>> {
+  const u = makeUser(service.app, { mobile });
+  const record = { id: String(u.uid), token: u.token, avatar: '', user_nickname: `学员${mobile.slice(-4)}`, sex: '1', mobile, isreg: '0', isforce: '0', type: '0' };
+  await signedIn(page, record);
+  return record;
+}
+
+function signedIn(page: Page, record: Record<string, string>): Promise<void> {
+  return page.evaluate((rec) => localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify(rec)), record);
+}
+
+const video = (page: Page) => shown(page).locator('video#video');
+const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+async function signOut(page: Page, service: Service): Promise<void> {
+  await open(page, service, SETUP);
+  await shown(page).getByRole('button', { name: '退出登录' }).click();
+  await page.locator('ion-alert button', { hasText: '确认' }).click();
+  await expect(page).toHaveURL(/\/pages\/home\/index$/);
+}
+
+test('笔记: taken at 2 s, listed by the course and in 我的笔记 after a reload and a sign-out, opens the lesson at 2 s; edit, search, delete; another user sees none', async ({ page, service }) => {
+  const id = courseId(service, "sort = 1 AND type = 2 AND payval = '免费'");
+  await open(page, service, '/pages/home/index');
+  const first = await account(page, service, '13800000021');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+
+  // At the lesson's 2nd second: 记笔记 pauses and holds the moment.
+  await shown(page).getByTestId('poster-play').click();
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    v.pause();
+    v.currentTime = 2.4;
+  });
+  await expect.poll(() => position(page)).toBeCloseTo(2.4, 1);
+  await video(page).evaluate((v: HTMLVideoElement) => void v.play());
+  await shown(page).getByRole('button', { name: '记笔记' }).click();
+  const editor = page.getByRole('dialog', { name: /记笔记/ });
+  await expect(editor).toBeVisible();
+  await expect(editor.getByTestId('note-editor-at')).toHaveText('00:02');
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect(editor.getByRole('textbox', { name: '笔记内容' })).toBeFocused();
+  await editor.getByRole('textbox', { name: '笔记内容' }).fill('闭包保存了外层的变量');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor).toHaveCount(0);
+
+  // The course's 笔记, by time.
+  await shown(page).getByRole('button', { name: '笔记', exact: true }).click();
+  const rows = shown(page).getByTestId('note-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('00:02');
+  await expect(rows.first()).toContainText('闭包保存了外层的变量');
+
+  // A reload and a sign-out keep it; the next user on the phone sees none of it.
+  await page.reload();
+  await shown(page).getByRole('button', { name: '笔记', exact: true }).click();
+  await expect(shown(page).getByTestId('note-row')).toHaveCount(1);
+  await signOut(page, service);
+  await account(page, service, '13800000022');
+  await open(page, service, '/pages/person/index');
+  await shown(page).getByText('我的笔记').click();
+  await expect(shown(page).getByTestId('notes-empty')).toBeVisible();
+  await expect(shown(page).getByTestId('note-row')).toHaveCount(0);
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  await shown(page).getByRole('button', { name: '笔记', exact: true }).click();
+  await expect(shown(page).getByText(/还没有笔记/)).toBeVisible();
+
+  // Back as the first user: 我的笔记 lists it under its course; its tap plays the lesson from 2 s.
+  await signOut(page, service);
+  await signedIn(page, first);
+  await open(page, service, '/pages/person/index');
+  await shown(page).getByText('我的笔记').click();
+  await expect(page).toHaveURL(/mynotes\/index/);
+  const mine = shown(page).getByTestId('note-row');
+  await expect(mine).toHaveCount(1);
+  await expect(shown(page).getByTestId('notes-course')).toContainText('闭包保存了外层的变量');
+  await mine.getByTestId('note-open').click();
+  await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${id}&lesson=0&at=2`));
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime >= 2)).toBe(true);
+  expect(await position(page)).toBeLessThan(4);
+  await video(page).evaluate((v: HTMLVideoElement) => v.pause());
+
+  // Edit, search and delete in 我的笔记.
+  await page.goBack();
+  await expect(page).toHaveURL(/mynotes\/index/);
+  await mine.getByRole('button', { name: /编辑笔记/ }).click();
+  const edit = page.getByRole('dialog', { name: /编辑笔记/ });
+  await expect(edit.getByRole('textbox')).toHaveValue('闭包保存了外层的变量');
+  await edit.getByRole('textbox').fill('闭包：函数记住了它出生的地方');
+  await edit.getByRole('button', { name: '保存' }).click();
+  await expect(mine.getByTestId('note-row-text')).toHaveText('闭包：函数记住了它出生的地方');
+  const search = shown(page).getByRole('searchbox', { name: '搜索笔记' });
+  await search.fill('原型链');
+  await expect(shown(page).getByTestId('notes-empty')).toHaveText('没有找到相关笔记');
+  await search.fill('出生');
+  await expect(mine).toHaveCount(1);
+  await page.reload();
+  await expect(shown(page).getByTestId('note-row-text')).toHaveText('闭包：函数记住了它出生的地方');
+  await shown(page).getByRole('button', { name: /删除笔记/ }).click();
+  await page.locator('ion-alert button', { hasText: '删除' }).click();
+  await expect(shown(page).getByTestId('note-row')).toHaveCount(0);
+  await page.reload();
+  await expect(shown(page).getByTestId('notes-empty')).toBeVisible();
+});
