@@ -322,7 +322,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(me.getByTestId('person-entry')).toHaveCount(7);
     await settled(page);
     const names = await tabThrough(page);
-    expect(names).toEqual(['测试用户', '订单', '收藏', '关注', '消息', '讲师入驻', '我的优惠券', '我的问答', '联系客服', '服务协议', '隐私条款', '新课活动', '设置', '首页', '直播', '问答', '我的']);
+    expect(names).toEqual(['测试用户', '订单', '收藏', '关注', '消息', '讲师入驻', '我的优惠券', '我的问答', '联系客服', '服务协议', '隐私条款', '新课活动', '设置', '我的笔记', '首页', '直播', '问答', '我的']);
 
     const backToMe = async () => {
       await page.goBack();
@@ -341,6 +341,7 @@ for (const scheme of ['light', 'dark'] as const) {
       ['我的问答', me.getByTestId('person-entry').filter({ hasText: '我的问答' }), ' ', /myWenda/],
       ['服务协议', me.getByTestId('person-entry').filter({ hasText: '服务协议' }), 'Enter', /webView/],
       ['设置', me.getByTestId('person-entry').filter({ hasText: '设置' }), ' ', /setup/],
+      ['我的笔记', me.getByTestId('person-notes'), 'Enter', /mynotes/],
     ];
     for (const [, control, key, url] of cases) await press(page, control, key, opens(url), backToMe);
     await press(page, page.getByTestId('tab-首页'), 'Enter', opens(/\/pages\/home\/index/));

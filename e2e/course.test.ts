@@ -22,7 +22,7 @@ test('a free single video course plays in the header; reports start, repeat, sto
   await open(page, service, `${DETAIL}?ID=${id}`);
   const video = shown(page).locator('video#video');
   await expect(video).toBeVisible();
-  await expect(shown(page).getByTestId('course-tab')).toHaveText(['简介', /^评价\(\d+\)$/]);
+  await expect(shown(page).getByTestId('course-tab')).toHaveText(['简介', /^评价\(\d+\)$/, '笔记']);
   await expect(shown(page).getByTestId('bar-button')).toHaveCount(0);
   const name = (await shown(page).locator('[data-course-name]').textContent()) ?? '';
   expect(callsOf(service, 'Views.Set')).toBe(0);
@@ -186,7 +186,7 @@ test('a column: three tabs; a try-learn video plays in the header, a locked less
   if (!tryVideo || !locked) throw new Error('seed lacks the lessons');
   await open(page, service, `${DETAIL}?ID=${id}`);
   const tabs = shown(page).getByTestId('course-tab');
-  await expect(tabs).toHaveText(['简介', /^目录\(\d+\)$/, /^评价\(\d+\)$/]);
+  await expect(tabs).toHaveText(['简介', /^目录\(\d+\)$/, /^评价\(\d+\)$/, '笔记']);
   await expect(shown(page).getByTestId('bar-button')).toHaveText(/^¥/);
   await tabs.nth(1).click();
   const row = (l: { id: number }) => shown(page).locator(`[data-testid="lesson"][data-lesson-id="${l.id}"]`);

@@ -123,7 +123,7 @@ export const SCREENS: ScreenDescription[] = [
     stop: 'coursedetail video',
     title: 'TypeScript 类型入门',
     texts: ['TypeScript 类型入门', '课程详情', '苏晚晴'],
-    controls: [BACK, { role: 'button', name: '收藏', tap: { calls: 'Collect.SetCollect' } }, { role: 'button', name: '简介' }, { role: 'button', name: '评价(3)' }, { role: 'button', name: '分享' }, { role: 'button', name: '咨询' }],
+    controls: [BACK, { role: 'button', name: '收藏', tap: { calls: 'Collect.SetCollect' } }, { role: 'button', name: '简介' }, { role: 'button', name: '评价(3)' }, { role: 'button', name: '笔记' }, { role: 'button', name: '记笔记' }, { role: 'button', name: '分享' }, { role: 'button', name: '咨询' }],
     // The media area is 220 px high for a video.
     figures: [TITLE_BAR],
   },
@@ -219,6 +219,13 @@ export const SCREENS: ScreenDescription[] = [
     figures: [TITLE_BAR],
   },
   { stop: 'Accountbinding', title: '账号绑定', texts: ['138****0000', '未绑定'], controls: [BACK, { role: 'button', name: 'QQ 未绑定' }, { role: 'button', name: '微信 未绑定' }], figures: [TITLE_BAR] },
+  {
+    stop: 'mynotes',
+    title: '我的笔记',
+    texts: ['TypeScript 类型入门', '00:00', '类型收窄靠的是控制流'],
+    controls: [BACK, { role: 'searchbox', name: '搜索笔记' }, { role: 'button', name: '编辑笔记 00:00' }, { role: 'button', name: '分享笔记 00:00' }, { role: 'button', name: '删除笔记 00:00' }],
+    figures: [TITLE_BAR],
+  },
   { stop: 'mydownload', title: '我的下载', texts: ['暂无下载'], controls: [BACK, { role: 'switch', name: '仅在Wi-Fi下下载' }], figures: [TITLE_BAR] },
   { stop: 'Changemobile', title: '更换手机号', texts: [], controls: [BACK, { role: 'textbox', name: '请输入手机号' }, { role: 'button', name: '获取验证码', disabled: true }, { role: 'button', name: '更换手机号', disabled: true }], figures: [TITLE_BAR] },
   {

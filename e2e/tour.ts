@@ -166,6 +166,20 @@ export const TOUR: Stop[] = [
   route('setup', `${P}/setup/index`),
   route('Accountbinding', `${P}/Accountbinding/index`),
   route('mydownload', `${P}/mydownload/index`),
+  {
+    // One note taken on a video course, then the list of them.
+    name: 'mynotes',
+    go: async (page, service) => {
+      const c = one<{ id: number }>(service, "SELECT id FROM courses WHERE sort = 1 AND type = 2 AND payval = '免费' ORDER BY id LIMIT 1");
+      await open(page, service, `${COURSE}?ID=${c.id}`);
+      await shown(page).getByRole('button', { name: '记笔记' }).click();
+      await page.getByRole('textbox', { name: '笔记内容' }).fill('类型收窄靠的是控制流');
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await open(page, service, `${P}/mynotes/index`);
+      await expect(shown(page).getByTestId('note-row')).toHaveCount(1);
+    },
+  },
   route('Changemobile', `${P}/Changemobile/index`),
   route('mycoupon', `${P}/mycoupon/index`),
   route('orderlist', `${P}/orderlist/index`),
