@@ -391,7 +391,8 @@ describe('any reply at all', () => {
     );
     // The generator reaches every outcome, or the property would prove little.
     expect([...seen].sort()).toEqual(['check:number', 'check:string', 'check:undefined', 'error', 'none', 'ok']);
-  });
+    // Ten thousand runs take a few seconds alone and more on a busy machine; the default 5 s is not what this test is about.
+  }, 60_000);
 
   it('writes neither the token nor the signing suffix to the console', async () => {
     await fc.assert(
