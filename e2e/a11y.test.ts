@@ -305,7 +305,7 @@ async function press(page: Page, control: ReturnType<Page['locator']>, key: 'Ent
   await expect(control).toBeVisible();
   const focused = () => control.evaluate((el) => el === document.activeElement || !!el.shadowRoot?.activeElement);
   for (let i = 0; i < 80 && !(await focused()); i++) await page.keyboard.press('Tab');
-  expect(await focused(), 'reached with Tab').toBe(true);
+  expect(await focused(), `${await control.evaluate((el) => (el as HTMLElement).innerText || el.getAttribute('alt') || el.tagName)} reached with Tab`).toBe(true);
   await page.keyboard.press(key === ' ' ? 'Space' : key);
   await effect();
   if (back) await back();
@@ -324,10 +324,10 @@ for (const scheme of ['light', 'dark'] as const) {
     const names = await tabThrough(page);
     expect(names).toEqual(['测试用户', '订单', '收藏', '关注', '消息', '讲师入驻', '我的优惠券', '我的问答', '联系客服', '服务协议', '隐私条款', '新课活动', '设置', '我的笔记', '首页', '直播', '问答', '我的']);
 
+    // 我的 opened afresh for each (the browser's back while a screen still slides in can leave the tab hidden)
     const backToMe = async () => {
-      await page.goBack();
-      await expect(page).toHaveURL(/\/pages\/person\/index/);
-      await expect(shown(page).getByTestId('person-header')).toBeVisible();
+      await open(page, service, '/pages/person/index');
+      await expect(shown(page).getByTestId('person-entry')).toHaveCount(7);
     };
     const opens = (url: RegExp) => async () => void (await expect(page, `${url}`).toHaveURL(url));
     const cases: [string, ReturnType<Page['locator']>, 'Enter' | ' ', RegExp][] = [
