@@ -42,6 +42,7 @@ const expected: [string, string, RouteOptions][] = [
   ['pages/subpackages-Personal/pages/Changemobile/index', '更换手机号', {}],
   ['pages/subpackages-Personal/pages/wendalist/index', '问答消息', {}],
   ['pages/subpackages-Personal/pages/myWenda/index', '我的问答', {}],
+  ['pages/subpackages-Personal/pages/mynotes/index', '我的笔记', {}],
 ];
 
 describe('the route table', () => {
