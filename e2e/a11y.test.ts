@@ -437,3 +437,22 @@ test('the service pages framed in the app follow the look: dark ground and light
     await expect(body, scheme).toHaveCSS('color', text);
   }
 });
+
+test('the Q&A publish button, dragged by pointer, and 编辑资料’s avatar and sex rows answer Enter and Space', async ({ page, service }) => {
+  sameVersion(service);
+  const u = await signIn(page, service);
+  service.app.db.prepare('UPDATE users SET integral = 100 WHERE id = ?').run(u.uid);
+  await open(page, service, '/pages/tabFind/tabFind');
+  await settled(page);
+  await press(page, shown(page).getByRole('button', { name: '发布问题' }), 'Enter', async () => void (await expect(page).toHaveURL(/publish\/publish/)));
+
+  await open(page, service, '/pages/subpackages-Personal/pages/editAvatarAndName/index');
+  const profile = shown(page);
+  await press(page, profile.getByTestId('profile-sex'), ' ', async () => {
+    await expect(page.locator('ion-action-sheet button', { hasText: '女' })).toBeVisible();
+    await page.locator('ion-action-sheet button', { hasText: '女' }).click();
+    await expect(profile.getByTestId('profile-sex')).toContainText('女');
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await press(page, profile.getByTestId('profile-avatar'), 'Enter', async () => void (await chooser));
+});
