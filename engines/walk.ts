@@ -119,38 +119,18 @@ async function start(w: Walker, path: string): Promise<void> {
 
 const MEDIA = join(import.meta.dirname, '..', 'server', 'media');
 
-/** The video track's own length, from its media header ('mdhd'), which Firefox believes over the file's. */
-export function trackSeconds(mp4: Buffer): number | null {
-  const i = mp4.indexOf('mdhd');
-  if (i < 0) return null;
-  const v1 = mp4[i + 4] === 1;
-  const scale = mp4.readUInt32BE(i + (v1 ? 24 : 16));
-  const length = v1 ? Number(mp4.readBigUInt64BE(i + 28)) : mp4.readUInt32BE(i + 20);
-  return scale ? length / scale : null;
-}
-
-/**
- * The length the element read against the sample's own (media.json). A sample whose video track disagrees
- * with its file is a known fault of the sample media, mended with the stand-in: while it lasts, what an
- * engine reads from it is noted, not checked (Firefox believes the track); once the file agrees with
- * itself, any difference fails.
- */
-function checkLength(w: Walker, file: string, seen: number): void {
+/** The length an element read against the sample's own (media.json): an engine that reads another length
+ * from the file (Firefox believed a video track's header over the file's once) shows the learner a wrong one. */
+function checkLength(file: string, seen: number): void {
   const want = (JSON.parse(readFileSync(join(MEDIA, 'media.json'), 'utf8')) as Record<string, { seconds: number }>)[file]?.seconds ?? NaN;
-  if (Math.abs(seen - want) <= 0.5) return;
-  const track = trackSeconds(readFileSync(join(MEDIA, file)));
-  if (track !== null && Math.abs(track - want) > 0.5) {
-    w.facts[`known fault: ${file}`] = `the engine reads ${seen.toFixed(3)} s; the sample is ${want} s but its video track says ${track.toFixed(3)} s (the sample media, mended with the stand-in)`;
-    return;
-  }
-  throw new Error(`${file} is ${want} s long, the element says ${seen} s`);
+  if (!(Math.abs(seen - want) <= 0.5)) throw new Error(`${file} is ${want} s long, the element says ${seen} s`);
 }
 
 /** A course page's video, playing. */
 async function playVideo(w: Walker, find: string): Promise<void> {
   // Its length is read from the element, as the service names none for a free lesson's video.
   const duration = await until<number>(w, 'the video to know its length', `const v = ${find}; return v && v.readyState >= 1 && Number.isFinite(v.duration) && v.duration > 0 && v.duration;`);
-  checkLength(w, 'sample-video.mp4', duration);
+  checkLength('sample-video.mp4', duration);
   await w.tab.run(`${LIB}\nconst v = ${find}; return v.play().then(() => true, (e) => String(e));`);
   await until(w, 'the video to play', `const v = ${find}; return !v.paused && v.currentTime > 0.2;`);
 }
@@ -164,6 +144,10 @@ export const STEPS: { name: string; run: (w: Walker) => Promise<void> }[] = [
       await until(w, 'the first banner drawn', `const b = all('[data-testid="banner"] img, img[data-testid="banner"]')[0]; return b && b.complete && b.naturalWidth > 0;`);
       await until(w, 'six recommended course cards', `return ids('recommend-card').length === 6 && ids('recommend-card').every((c) => c.textContent.trim());`);
       await until(w, 'the four tabs', `return all('ion-tab-button').map((t) => t.textContent.trim()).join() === '首页,直播,问答,我的';`);
+      // What the engine gives env(safe-area-inset-*): 0 on a desktop engine; an iPhone's notch and home bar are not shown here.
+      w.facts.safeArea = await w.tab.run(`const p = document.createElement('div');
+        p.style.cssText = 'position:fixed;padding:env(safe-area-inset-top, 9px) env(safe-area-inset-right, 9px) env(safe-area-inset-bottom, 9px) env(safe-area-inset-left, 9px)';
+        document.body.append(p); const c = getComputedStyle(p); const v = [c.paddingTop, c.paddingRight, c.paddingBottom, c.paddingLeft].join(' '); p.remove(); return v;`);
       await picture(w, 'home');
     },
   },
@@ -224,10 +208,14 @@ export const STEPS: { name: string; run: (w: Walker) => Promise<void> }[] = [
       await tap(w, '1.5x in the sheet', `return all('ion-action-sheet button').find((b) => b.textContent.trim().startsWith('1.5'));`);
       await until(w, 'the video at 1.5×', `const v = ${video}; return v.playbackRate === 1.5;`);
       await until(w, 'the 倍速 button to say 1.5', `return /1\\.5/.test(id('playback-rate').textContent);`);
-      // The engine's own controls hold the corners and the bottom of the video: "倍速" stays off them.
-      await until(w, '倍速 clear of the native controls', `const v = ${video}.getBoundingClientRect(), b = id('playback-rate').getBoundingClientRect();
-        return b.top >= v.top + 56 && b.bottom <= v.bottom - 56 && b.right <= v.right;`);
-      w.facts.mediaSession = await w.tab.run(`return 'mediaSession' in navigator ? navigator.mediaSession.playbackState : 'none';`);
+      // A speed chosen in the engine's own controls (WebKit offers one) is what "倍速" then says.
+      await w.tab.run(`${LIB}\n${video}.playbackRate = 2; return true;`);
+      await until(w, 'the 倍速 button to follow a speed set on the element', `return /2\\.0/.test(id('playback-rate').textContent);`);
+      // The engine's own controls hold the corners and the bottom of the video: the app's buttons over it
+      // ("倍速", "字幕") stay off them.
+      await until(w, 'the buttons over the video clear of its own controls', `const v = ${video}.getBoundingClientRect();
+        const over = all('button', ${video}.parentElement);
+        return over.length > 0 && over.every((el) => { const b = el.getBoundingClientRect(); return b.top >= v.top + 56 && b.bottom <= v.bottom - 56 && b.right <= v.right; });`);
       await picture(w, 'video');
     },
   },
@@ -240,6 +228,10 @@ export const STEPS: { name: string; run: (w: Walker) => Promise<void> }[] = [
       await tap(w, '播放', `return byText('播放', id('mtaudio'));`);
       await until(w, 'the audio to play', `return /00:0[1-9]/.test(id('mtaudio-current').textContent) && id('mtaudio-toggle').getAttribute('aria-label') === '暂停';`);
       await tap(w, '暂停', `return byText('暂停', id('mtaudio'));`);
+      // The lock screen's controls name what plays, where the engine has Media Session (an iPhone has).
+      w.facts.mediaSession = await until(w, 'the lock screen told what plays', `if (!('mediaSession' in navigator)) return 'none';
+        const m = navigator.mediaSession.metadata, n = screen().querySelector('[data-course-name]');
+        return m && n && m.title === n.textContent.trim() && 'named ' + m.title;`);
       await until(w, 'the audio paused', `return id('mtaudio-toggle').getAttribute('aria-label') === '播放';`);
       await until(w, 'the slider drawn by the app', `return getComputedStyle(id('mtaudio-slider')).appearance === 'none' && /%/.test(id('mtaudio-slider').style.getPropertyValue('--range-fill'));`);
       await picture(w, 'audio');
@@ -306,20 +298,11 @@ export const STEPS: { name: string; run: (w: Walker) => Promise<void> }[] = [
       await start(w, `${COURSE}?ID=${ended.courseid}`);
       await tap(w, 'the recordings button', `return id('bar-button');`);
       await at(w, 'Liveplayback/index');
-      // A sample whose video track is far shorter than its file plays to its end at once in an engine that
-      // believes the track: then the closing card is what the learner sees, and checkLength tells it apart.
-      const seen = await until<{ playing: boolean; seconds: number }>(
-        w,
-        'a recording playing',
-        `const v = id('playback-video');
-         if (!v || !v.hasAttribute('playsinline') || !(v.duration > 0)) return false;
-         if (!v.paused && v.currentTime > 0.2) return { playing: true, seconds: v.duration };
-         return byText('回放已播完') ? { playing: false, seconds: v.duration } : false;`,
-      );
-      checkLength(w, seen.playing ? 'record-1.mp4' : 'record-3.mp4', seen.seconds);
-      if (!seen.playing && !w.facts['known fault: record-3.mp4']) throw new Error('the recordings ended before they played');
+      const seconds = await until<number>(w, 'a recording playing', `const v = id('playback-video');
+        return v && v.hasAttribute('playsinline') && !v.paused && v.currentTime > 0.2 && v.duration > 0 && v.duration;`);
+      checkLength('record-1.mp4', seconds);
       await until(w, 'the slider', `const s = id('playback-slider'); return s && getComputedStyle(s).appearance === 'none';`);
-      if (seen.playing) await until(w, 'the length beside the slider', `return id('playback-duration').textContent.trim() === arguments[0];`, `00:${String(Math.floor(seen.seconds)).padStart(2, '0')}`);
+      await until(w, 'the length beside the slider', `return id('playback-duration').textContent.trim() === arguments[0];`, `00:${String(Math.floor(seconds)).padStart(2, '0')}`);
       await picture(w, 'recordings');
     },
   },

@@ -8,7 +8,7 @@ import { NB } from '@/js/nb';
 import { claimMediaSession } from '@/platform/media-session';
 import type { useScreenTimers } from '@/app/lifecycle';
 import type { SleepChoice } from './playback-prefs';
-import { createPositionKeeper, createSleepTimer, resumeAt, resumeId, usePlaybackRate, worthResuming } from './playback-prefs';
+import { PLAYBACK_RATES, createPositionKeeper, createSleepTimer, resumeAt, resumeId, usePlaybackRate, worthResuming } from './playback-prefs';
 
 /** what the header's audio player offers */
 export interface AudioControls {
@@ -75,6 +75,15 @@ export function usePlaybackMemory(deps: PlaybackMemoryDeps) {
     applyRate(el);
     const at = id.value ? resumeAt(id.value) : 0;
     if (at > 0 && worthResuming(at, el.duration)) el.currentTime = at;
+  }
+
+  // WebKit's own video controls offer a speed of their own (it ignores controlslist="noplaybackrate"): a
+  // speed chosen there that "倍速" knows becomes the app's, so the button says what plays. The load of a new
+  // address resets nothing, as the element's default rate is the app's too.
+  function videoRate(): void {
+    const el = deps.video();
+    if (!el || el.playbackRate === rate.value || !(PLAYBACK_RATES as readonly number[]).includes(el.playbackRate)) return;
+    void keep(el.playbackRate);
   }
 
   function videoTime(): void {
@@ -150,6 +159,7 @@ export function usePlaybackMemory(deps: PlaybackMemoryDeps) {
     chooseRate,
     chooseSleep: (c: SleepChoice) => sleep.choose(c),
     videoReady,
+    videoRate,
     videoTime,
     videoPause,
     videoPlay,
