@@ -115,3 +115,78 @@ test('笔记: taken at 2 s, listed by the course and in 我的笔记 after a rel
   await page.reload();
   await expect(shown(page).getByTestId('notes-empty')).toBeVisible();
 });
+
+test.describe('学习提醒', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  /** Notices the page shows, kept where the journey can read and tap them. */
+  async function watchNotices(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const Real = window.Notification;
+      const shown: { title: string; body: string; at: number; notice: Notification }[] = [];
+      (window as unknown as { notices: typeof shown }).notices = shown;
+      class Watched extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push({ title, body: options?.body ?? '', at: Date.now(), notice: this });
+        }
+      }
+      window.Notification = Watched as typeof Notification;
+    });
+  }
+  const notices = (page: Page) => page.evaluate(() => (window as unknown as { notices: { title: string; body: string; at: number }[] }).notices.map(({ title, body, at }) => ({ title, body, at })));
+
+  test('granted: 每天 20:05 is planned, shows at 20:05 and not before, and its tap opens the sign-in', async ({ page, service, context }) => {
+    await context.grantPermissions(['notifications'], { origin: service.url });
+    await watchNotices(page);
+    await page.clock.install({ time: new Date('2027-01-05T19:58:00+08:00') });
+    await open(page, service, '/pages/home/index');
+    await account(page, service, '13800000031');
+    await open(page, service, SETUP);
+    await shown(page).getByRole('button', { name: '学习提醒' }).click();
+    await expect(page).toHaveURL(/reminders\/index/);
+    const daily = shown(page).getByRole('switch', { name: /提醒我学习/ });
+    await expect(daily).toHaveAccessibleName('每天 20:00 提醒我学习');
+    await expect(daily).toHaveAttribute('aria-checked', 'false');
+    await shown(page).getByLabel('提醒时间').fill('20:05');
+    await expect(daily).toHaveAccessibleName('每天 20:05 提醒我学习');
+    await daily.click();
+    await expect(daily).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByText('已设置：每天 20:05 提醒我学习')).toBeVisible();
+    await expect(shown(page).getByTestId('reminder-note')).toHaveCount(0);
+
+    await page.clock.runFor('06:30');
+    expect(await notices(page)).toEqual([]);
+    await page.clock.runFor('01:00');
+    const [notice] = await notices(page);
+    expect(notice?.title).toBe('学习提醒');
+    expect(new Date(notice?.at ?? 0).toISOString()).toBe('2027-01-05T12:05:00.000Z');
+    await page.evaluate(() => (window as unknown as { notices: { notice: Notification }[] }).notices[0]?.notice.dispatchEvent(new Event('click')));
+    await expect(page).toHaveURL(/\/pages\/sign\/index$/);
+    await expect(shown(page).getByTestId('sign-card')).toBeVisible();
+
+    // A restart plans it again from the kept choice: the next day at 20:05.
+    await page.reload();
+    await expect(shown(page).getByTestId('sign-card')).toBeVisible();
+    await page.clock.runFor('24:00:00');
+    await expect.poll(async () => (await notices(page)).map((n) => new Date(n.at).toISOString())).toEqual(['2027-01-06T12:05:00.000Z']);
+  });
+
+  test('denied: the switch stays off and the setting says why', async ({ page, service, context }) => {
+    await context.clearPermissions();
+    await page.addInitScript(() => {
+      // The learner answered the browser's question with 禁止.
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+      Notification.requestPermission = async () => 'denied';
+    });
+    await open(page, service, '/pages/home/index');
+    await account(page, service, '13800000032');
+    await open(page, service, '/pages/subpackages-Personal/pages/reminders/index');
+    const note = shown(page).getByTestId('reminder-note');
+    await expect(note).toContainText('通知权限已关闭');
+    const daily = shown(page).getByRole('switch', { name: /提醒我学习/ });
+    await daily.click();
+    await expect(daily).toHaveAttribute('aria-checked', 'false');
+    await expect(note).toHaveText(/通知权限已关闭，无法提醒。请在系统或浏览器设置中允许本应用的通知后再开启/);
+  });
+});

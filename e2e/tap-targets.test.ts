@@ -105,6 +105,13 @@ test('notes: 记笔记 and the 笔记 tab, and a note’s 编辑, 分享 and 删
   await expectFingerSized({ 记笔记: shown(page).getByTestId('take-note'), 笔记: shown(page).getByTestId('course-tab').filter({ hasText: '笔记' }) });
 });
 
+test('学习提醒: its switches and the time', async ({ page, service }) => {
+  await signIn(page, service);
+  await stop('reminders').go(page, service);
+  const screen = shown(page);
+  await expectFingerSized({ 每天: screen.getByTestId('reminder-daily'), 签到: screen.getByTestId('reminder-signin'), 时间: screen.getByTestId('reminder-time') });
+});
+
 test('the orders list: 去评价', async ({ page, service }) => {
   const me = await signIn(page, service);
   const course = service.app.db.prepare("SELECT id, payval FROM courses WHERE sort = 1 AND payval <> '免费' ORDER BY id LIMIT 1").get() as { id: number; payval: string };

@@ -166,6 +166,7 @@ export const TOUR: Stop[] = [
   route('setup', `${P}/setup/index`),
   route('Accountbinding', `${P}/Accountbinding/index`),
   route('mydownload', `${P}/mydownload/index`),
+  route('reminders', `${P}/reminders/index`),
   {
     // One note taken on a video course, then the list of them.
     name: 'mynotes',

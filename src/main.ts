@@ -16,7 +16,7 @@ import './pages/home/index.vue';
 import '@capacitor/preferences/dist/esm/web.js';
 import { createAppRouter } from './app/router';
 import { getAreaSize } from './app/area-size';
-import { backOrHome } from './app/navigation';
+import { backOrHome, openPage } from './app/navigation';
 import { HOME_PATH, routeEntry } from './app/routes';
 import { NB } from './js/nb';
 import { NBlogin } from './js/nblogin';
@@ -58,6 +58,8 @@ async function start(): Promise<void> {
   app.mount('#app');
   // The held reports, the downloads and the app's worker wait until the first screen has drawn.
   afterFirstScreen(() => void import('./app/offline').then((m) => m.startOffline()));
+  // A tap on a reminder opens its screen; the reminders are planned again from the kept choices.
+  afterFirstScreen(() => void import('./app/reminders').then((m) => m.startReminders(openPage)));
   startFirstScreen(router.currentRoute.value.path === HOME_PATH);
 }
 

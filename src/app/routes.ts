@@ -65,6 +65,7 @@ export const routeTable: RouteEntry[] = [
   { path: '/pages/subpackages-Personal/pages/setup/index', title: '设置', options: {}, component: () => import('@/pages/subpackages-Personal/pages/setup/index.vue') },
   { path: '/pages/subpackages-Personal/pages/Accountbinding/index', title: '账号绑定', options: {}, component: () => import('@/pages/subpackages-Personal/pages/Accountbinding/index.vue') },
   { path: '/pages/subpackages-Personal/pages/mydownload/index', title: '我的下载', options: {}, component: () => import('@/pages/subpackages-Personal/pages/mydownload/index.vue') },
+  { path: '/pages/subpackages-Personal/pages/reminders/index', title: '学习提醒', options: {}, component: () => import('@/pages/subpackages-Personal/pages/reminders/index.vue') },
   { path: '/pages/subpackages-Personal/pages/mynotes/index', title: '我的笔记', options: {}, component: () => import('@/pages/subpackages-Personal/pages/mynotes/index.vue') },
   { path: '/pages/subpackages-Personal/pages/Changemobile/index', title: '更换手机号', options: {}, component: () => import('@/pages/subpackages-Personal/pages/Changemobile/index.vue') },
   { path: '/pages/subpackages-Pay/pages/payment/index', title: '确认下单', options: {}, component: () => import('@/pages/subpackages-Pay/pages/payment/index.vue') },
