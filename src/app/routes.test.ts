@@ -39,6 +39,7 @@ const expected: [string, string, RouteOptions][] = [
   ['pages/subpackages-Personal/pages/setup/index', '设置', {}],
   ['pages/subpackages-Personal/pages/Accountbinding/index', '账号绑定', {}],
   ['pages/subpackages-Personal/pages/mydownload/index', '我的下载', {}],
+  ['pages/subpackages-Personal/pages/reminders/index', '学习提醒', {}],
   ['pages/subpackages-Personal/pages/Changemobile/index', '更换手机号', {}],
   ['pages/subpackages-Personal/pages/wendalist/index', '问答消息', {}],
   ['pages/subpackages-Personal/pages/myWenda/index', '我的问答', {}],
