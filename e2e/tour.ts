@@ -31,6 +31,14 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(shown(page).first()).toBeVisible();
+  // A push is over when the page it covered is hidden: until then the Tab key and axe still find it.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-router-outlet')].every((o) => [...o.children].filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1),
+      ),
+    )
+    .toBe(true);
 }
 
 export interface Stop {
