@@ -123,7 +123,7 @@ export const SCREENS: ScreenDescription[] = [
     stop: 'coursedetail video',
     title: 'TypeScript 类型入门',
     texts: ['TypeScript 类型入门', '课程详情', '苏晚晴'],
-    controls: [BACK, { role: 'button', name: '收藏', tap: { calls: 'Collect.SetCollect' } }, { role: 'button', name: '简介' }, { role: 'button', name: '评价(3)' }, { role: 'button', name: '笔记' }, { role: 'button', name: '记笔记' }, { role: 'button', name: '分享' }, { role: 'button', name: '咨询' }],
+    controls: [BACK, { role: 'button', name: '收藏', tap: { calls: 'Collect.SetCollect' } }, { role: 'button', name: '简介' }, { role: 'button', name: '评价(3)' }, { role: 'button', name: '笔记' }, { role: 'button', name: '记笔记' }, { role: 'button', name: '画中画' }, { role: 'button', name: '分享' }, { role: 'button', name: '咨询' }],
     // The media area is 220 px high for a video.
     figures: [TITLE_BAR],
   },

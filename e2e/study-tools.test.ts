@@ -190,3 +190,38 @@ test.describe('学习提醒', () => {
     await expect(note).toHaveText(/通知权限已关闭，无法提醒。请在系统或浏览器设置中允许本应用的通知后再开启/);
   });
 });
+
+test('画中画: where the browser offers it, the control puts the playing video in its floating window, which goes on playing and reporting over the teacher’s page', async ({ page, service }) => {
+  const id = courseId(service, "sort = 1 AND type = 2 AND payval = '免费'");
+  await open(page, service, '/pages/home/index');
+  await account(page, service, '13800000041');
+  await open(page, service, `${DETAIL}?ID=${id}`);
+  const offered = await page.evaluate(() => document.pictureInPictureEnabled === true);
+  const control = shown(page).getByRole('button', { name: '画中画' });
+  if (!offered) {
+    await expect(shown(page).getByTestId('poster-play')).toBeVisible();
+    await expect(control).toHaveCount(0);
+    return;
+  }
+  await video(page).evaluate((v: HTMLVideoElement) => (v.loop = true));
+  await shown(page).getByTestId('poster-play').click();
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  await control.click();
+  await expect.poll(() => page.evaluate(() => document.pictureInPictureElement?.id ?? '')).toBe('video');
+  await expect(control).toHaveAttribute('aria-pressed', 'true');
+
+  // Off to the teacher's page: the floating lesson plays on, and its progress is still reported.
+  const reported = service.calls.filter((c) => c === 'Views.SetSpeed').length;
+  await shown(page).getByTestId('teacher-row').click();
+  await expect(page).toHaveURL(/Personalhomepage\/index\?ID=/);
+  const held = page.locator('video#video');
+  await expect.poll(() => held.evaluate((v: HTMLVideoElement) => !v.paused && document.pictureInPictureElement === v)).toBe(true);
+  await expect.poll(() => service.calls.filter((c) => c === 'Views.SetSpeed').length, { timeout: 15_000 }).toBeGreaterThan(reported);
+
+  // Back on the course page, the control takes it out of the window again.
+  await page.goBack();
+  await expect(page).toHaveURL(/coursedetail/);
+  await control.click();
+  await expect.poll(() => page.evaluate(() => document.pictureInPictureElement)).toBeNull();
+  await expect(control).toHaveAttribute('aria-pressed', 'false');
+});

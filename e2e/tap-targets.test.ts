@@ -95,14 +95,14 @@ test('the course page: collect, coupon badges, chapter chips and 去评价', asy
   await expectFingerSized({ 去评价: shown(page).getByTestId('go-comment') });
 });
 
-test('notes: 记笔记 and the 笔记 tab, and a note’s 编辑, 分享 and 删除', async ({ page, service }) => {
+test('notes and 画中画: 记笔记, the 笔记 tab and 画中画, and a note’s 编辑, 分享 and 删除', async ({ page, service }) => {
   await signIn(page, service);
   await stop('mynotes').go(page, service);
   const row = shown(page).getByTestId('note-row');
   await expectFingerSized({ 编辑: row.getByTestId('note-edit'), 分享: row.getByTestId('note-share'), 删除: row.getByTestId('note-remove') });
   const free = service.app.db.prepare("SELECT id FROM courses WHERE sort = 1 AND type = 2 AND payval = '免费' ORDER BY id LIMIT 1").get() as { id: number };
   await open(page, service, `${DETAIL}?ID=${free.id}`);
-  await expectFingerSized({ 记笔记: shown(page).getByTestId('take-note'), 笔记: shown(page).getByTestId('course-tab').filter({ hasText: '笔记' }) });
+  await expectFingerSized({ 记笔记: shown(page).getByTestId('take-note'), 笔记: shown(page).getByTestId('course-tab').filter({ hasText: '笔记' }), 画中画: shown(page).getByTestId('pip-control') });
 });
 
 test('学习提醒: its switches and the time', async ({ page, service }) => {
