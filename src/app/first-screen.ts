@@ -21,12 +21,52 @@ function flush(): void {
   for (const work of waiting.splice(0)) work();
 }
 
-/** The first screen has its content in the page: the work starts once the frame that draws it is out. */
+/**
+ * The first screen has its content in the page: the work starts once the frame that draws it is out
+ * and the pictures it shows are in, so none of it takes a connection or bandwidth from them.
+ */
 export function firstScreenDrawn(): void {
   if (drawn) return;
   drawn = true;
-  requestAnimationFrame(() => setTimeout(flush, 0));
-  setTimeout(flush, NO_FRAME_MS);
+  requestAnimationFrame(() => setTimeout(() => void whenPicturesIn().then(flush), 0));
+  setTimeout(() => void whenPicturesIn().then(flush), NO_FRAME_MS);
+}
+
+const PICTURE_POLL_MS = 150;
+// A picture that never finishes (a stalled host) holds the work back this long at most.
+const PICTURE_WAIT_MS = 8000;
+const IDLE_TIMEOUT_MS = 3000;
+const FALLBACK_DELAY_MS = 300;
+
+function onScreen(img: HTMLImageElement): boolean {
+  const r = img.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+  return typeof img.checkVisibility === 'function' ? img.checkVisibility({ visibilityProperty: true }) : true;
+}
+
+/** Every picture in view has come (or failed): the screen has what it shows. */
+export function picturesIn(doc: Document = document): boolean {
+  return [...doc.images].every((img) => img.complete || !onScreen(img));
+}
+
+export async function whenPicturesIn(): Promise<void> {
+  if (typeof document === 'undefined') return;
+  const end = performance.now() + PICTURE_WAIT_MS;
+  while (!picturesIn() && performance.now() < end) await new Promise((r) => setTimeout(r, PICTURE_POLL_MS));
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT_MS });
+    // WebKit has no idle callback.
+    else setTimeout(done, FALLBACK_DELAY_MS);
+  });
+}
+
+/** The screen on show has its pictures, and the page is idle. */
+export async function whenScreenSettled(): Promise<void> {
+  await whenPicturesIn();
+  await whenIdle();
 }
 
 /** At start-up, once the router knows the first screen: only the home screen is waited for. */

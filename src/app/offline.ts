@@ -1,6 +1,6 @@
 // Studying without a network, wired to the app: the downloads of the signed-in user, the Wi-Fi-only
 // setting, the held reports sent when the network is back, and the app's own worker in a browser.
-import { whenScreenSettled } from '@/app/prefetch';
+import { whenScreenSettled } from '@/app/first-screen';
 import { Capacitor } from '@capacitor/core';
 import { text } from '@/contract';
 import { NB } from '@/js/nb';
