@@ -38,21 +38,32 @@ const PICTURE_WAIT_MS = 8000;
 const IDLE_TIMEOUT_MS = 3000;
 const FALLBACK_DELAY_MS = 300;
 
-function onScreen(img: HTMLImageElement): boolean {
-  const r = img.getBoundingClientRect();
-  if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
-  return typeof img.checkVisibility === 'function' ? img.checkVisibility({ visibilityProperty: true }) : true;
+/**
+ * The pictures the learner sees now: in the viewport and not clipped away by a scroller (a row of
+ * cards that scrolls sideways, a screen under another), as the browser itself judges it. A lazy
+ * picture clipped that way is never asked for, so it must not count.
+ */
+function picturesInView(): Promise<HTMLImageElement[]> {
+  const pictures = [...document.images];
+  if (!pictures.length || typeof IntersectionObserver === 'undefined') return Promise.resolve([]);
+  return new Promise((done) => {
+    const io = new IntersectionObserver((entries) => {
+      io.disconnect();
+      done(entries.filter((e) => e.isIntersecting).map((e) => e.target as HTMLImageElement));
+    });
+    for (const p of pictures) io.observe(p);
+  });
 }
 
 /** Every picture in view has come (or failed): the screen has what it shows. */
-export function picturesIn(doc: Document = document): boolean {
-  return [...doc.images].every((img) => img.complete || !onScreen(img));
-}
-
 export async function whenPicturesIn(): Promise<void> {
   if (typeof document === 'undefined') return;
   const end = performance.now() + PICTURE_WAIT_MS;
-  while (!picturesIn() && performance.now() < end) await new Promise((r) => setTimeout(r, PICTURE_POLL_MS));
+  while (performance.now() < end) {
+    const waiting = (await picturesInView()).filter((p) => !p.complete);
+    if (!waiting.length) return;
+    await new Promise((r) => setTimeout(r, PICTURE_POLL_MS));
+  }
 }
 
 function whenIdle(): Promise<void> {
