@@ -34,7 +34,7 @@ export function firstScreenDrawn(): void {
 
 const PICTURE_POLL_MS = 150;
 // A picture that never finishes (a stalled host) holds the work back this long at most.
-const PICTURE_WAIT_MS = 8000;
+const PICTURE_WAIT_MS = 5000;
 const IDLE_TIMEOUT_MS = 3000;
 const FALLBACK_DELAY_MS = 300;
 
@@ -55,15 +55,15 @@ function picturesInView(): Promise<HTMLImageElement[]> {
   });
 }
 
-/** Every picture in view has come (or failed): the screen has what it shows. */
+/**
+ * Every picture in view when asked has come (or failed): the screen has what it shows. Pictures that
+ * come into view later (a turning carousel's next slide) do not move the end.
+ */
 export async function whenPicturesIn(): Promise<void> {
   if (typeof document === 'undefined') return;
   const end = performance.now() + PICTURE_WAIT_MS;
-  while (performance.now() < end) {
-    const waiting = (await picturesInView()).filter((p) => !p.complete);
-    if (!waiting.length) return;
-    await new Promise((r) => setTimeout(r, PICTURE_POLL_MS));
-  }
+  const waiting = (await picturesInView()).filter((p) => !p.complete);
+  while (waiting.some((p) => !p.complete) && performance.now() < end) await new Promise((r) => setTimeout(r, PICTURE_POLL_MS));
 }
 
 function whenIdle(): Promise<void> {
