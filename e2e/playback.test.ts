@@ -11,13 +11,13 @@ test('the recordings player: position and length, seeking, a closing card after 
   const ended = endedLive(service);
   await open(page, service, `${DETAIL}?ID=${ended.courseid}`);
   const shown = page.locator('.ion-page:not(.ion-page-hidden)');
-  await shown.getByTestId('bar-button').click();
+  await shown.getByRole('button', { name: '直播回放', exact: true }).click();
   await expect(page).toHaveURL(/Liveplayback\/index\?recordlist=/);
 
   const video = shown.getByTestId('playback-video');
   const current = shown.getByTestId('playback-current');
   const length = shown.getByTestId('playback-duration');
-  const toggle = shown.getByTestId('playback-toggle');
+  const toggle = shown.getByRole('button', { name: /^(播放|暂停)$/ });
   const position = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
   // The sample recordings are two seconds long: the length shows once known, the position runs.
   await expect(video).toHaveAttribute('src', /record-1\.mp4\?e=/);
@@ -26,7 +26,7 @@ test('the recordings player: position and length, seeking, a closing card after 
 
   // The last one: at its end nothing further plays, and its last frame gives way to a closing card
   // with the controls and the list.
-  await shown.getByTestId('record').nth(ended.n - 1).click();
+  await shown.getByRole('button', { name: `回放${ended.n - 1}`, exact: true }).click();
   await expect(video).toHaveAttribute('src', new RegExp(`record-${ended.n}\\.mp4\\?e=`));
   const card = shown.getByTestId('playback-end');
   await expect(card).toHaveText(/回放已播完/, { timeout: 8000 });
@@ -37,7 +37,7 @@ test('the recordings player: position and length, seeking, a closing card after 
   expect(await position()).toBe(0);
 
   // Seeking: the slider moves the picture and the position, and the card goes.
-  await shown.getByTestId('playback-slider').fill('1');
+  await shown.getByRole('slider', { name: '播放进度' }).fill('1');
   await expect.poll(position).toBe(1);
   await expect(current).toHaveText('00:01');
   await expect(length).toHaveText('00:02');
@@ -46,7 +46,7 @@ test('the recordings player: position and length, seeking, a closing card after 
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-label', '暂停');
   await expect(card).toBeVisible({ timeout: 8000 });
-  await shown.getByTestId('playback-replay').click();
+  await shown.getByRole('button', { name: '重新播放', exact: true }).click();
   await expect(card).toHaveCount(0);
   await expect(toggle).toHaveAttribute('aria-label', '暂停');
   await expect.poll(position).toBeGreaterThan(0);
@@ -54,9 +54,9 @@ test('the recordings player: position and length, seeking, a closing card after 
   // Full screen covers the title bar; leaving it gives the bar back.
   const player = shown.getByTestId('playback');
   const viewport = page.viewportSize();
-  await shown.getByTestId('playback-full').click();
+  await shown.getByRole('button', { name: '全屏', exact: true }).click();
   await expect.poll(() => player.boundingBox()).toEqual({ x: 0, y: 0, width: viewport?.width, height: viewport?.height });
-  await shown.getByTestId('playback-full').click();
+  await shown.getByRole('button', { name: '退出全屏', exact: true }).click();
   await expect.poll(async () => (await player.boundingBox())?.y).toBeGreaterThan(0);
 });
 
@@ -73,16 +73,16 @@ test('a recording that cannot load shows 回放加载失败 over the player, wit
   service.app.db.prepare('UPDATE live_records SET media = ? WHERE id = (SELECT min(id) FROM live_records WHERE liveid = ?)').run('record-gone.mp4', live.liveid);
   await open(page, service, `${DETAIL}?ID=${live.courseid}`);
   const shown = page.locator('.ion-page:not(.ion-page-hidden)');
-  await shown.getByTestId('bar-button').click();
+  await shown.getByRole('button', { name: '直播回放', exact: true }).click();
   await expect(page).toHaveURL(/Liveplayback\/index\?recordlist=/);
 
   const card = shown.getByTestId('playback-end');
   await expect(card).toHaveText(/回放加载失败/);
-  await expect(shown.getByTestId('playback-replay')).toHaveText('重试');
-  await expect(shown.getByTestId('playback-toggle')).toHaveAttribute('aria-label', '播放');
+  await expect(shown.getByRole('button', { name: '重试', exact: true })).toBeVisible();
+  await expect(shown.getByRole('button', { name: /^(播放|暂停)$/ })).toHaveAttribute('aria-label', '播放');
   // No modal in the way: the list still takes a tap, and the next recording plays.
-  await shown.getByTestId('record').nth(1).click();
+  await shown.getByRole('button', { name: '回放1', exact: true }).click();
   await expect(card).toHaveCount(0);
   await expect(shown.getByTestId('playback-video')).toHaveAttribute('src', /record-2\.mp4\?e=/);
-  await expect(shown.getByTestId('playback-toggle')).toHaveAttribute('aria-label', '暂停');
+  await expect(shown.getByRole('button', { name: /^(播放|暂停)$/ })).toHaveAttribute('aria-label', '暂停');
 });
