@@ -47,7 +47,7 @@ interface Journey {
   /** the user's action that calls the service again */
   trigger(page: Page): Promise<void>;
   /** text typed for the faulted call, which must stay in its box */
-  typed?: { testid: string; value: string };
+  typed?: { box: string; value: string };
   /** what the screen shows once a late reply has come; by default, what it showed (the same record) */
   late?(page: Page, service: Service): Promise<void>;
   /** the screen's own indicators have settled */
@@ -55,6 +55,7 @@ interface Journey {
 }
 
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const searchBox = (page: Page, name: string) => shownPage(page).getByRole('searchbox', { name });
 
 
 function largestSubject(service: Service): { id: number; name: string } {
@@ -101,18 +102,18 @@ const JOURNEYS: Journey[] = [
       expect(matching(service, 'Python')).toBeGreaterThan(0);
       expect(matching(service, '摄影')).toBeGreaterThan(0);
       await open(page, service, '/pages/search/index');
-      const box = page.getByTestId('search-input');
+      const box = searchBox(page, '搜索');
       await box.fill('Python');
       await box.press('Enter');
       await expect(resultCards(page)).toHaveCount(matching(service, 'Python'));
       return () => resultCards(page).allTextContents();
     },
     async trigger(page) {
-      const box = page.getByTestId('search-input');
+      const box = searchBox(page, '搜索');
       await box.fill('摄影');
       await box.press('Enter');
     },
-    typed: { testid: 'search-input', value: '摄影' },
+    typed: { box: '搜索', value: '摄影' },
     async late(page, service) {
       await expect(resultCards(page)).toHaveCount(matching(service, '摄影'));
       await expect(resultCards(page).first()).toContainText('摄影');
@@ -138,11 +139,11 @@ const JOURNEYS: Journey[] = [
       return () => classCards(page).allTextContents();
     },
     async trigger(page) {
-      const box = page.getByTestId('class-input');
+      const box = searchBox(page, '搜索');
       await box.fill('入门');
       await box.press('Enter');
     },
-    typed: { testid: 'class-input', value: '入门' },
+    typed: { box: '搜索', value: '入门' },
     async late(page, service) {
       await expect(classCards(page)).toHaveCount(matching(service, '入门', largestSubject(service).id));
     },
@@ -165,9 +166,12 @@ const JOURNEYS: Journey[] = [
     },
     // Signed out, buying leads to the login screen; coming back shows the course page again.
     async trigger(page) {
-      await shownPage(page).getByTestId('bar-button').click();
+      await shownPage(page).getByRole('button', { name: /^¥\d+(\.\d+)?$/ }).click();
       await expect(page).toHaveURL(/\/pages\/login\/index$/);
-      await page.getByTestId('login-back').click();
+      // The login screen alone on top, once the course page has slid away with its own 返回.
+      const top = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      await expect(top).toHaveCount(1);
+      await top.getByRole('button', { name: '返回', exact: true }).click();
       await expect(page).toHaveURL(/coursedetail/);
       await expect(shownPage(page).locator('[data-course-name]')).toBeVisible();
     },
@@ -219,13 +223,13 @@ for (const journey of JOURNEYS) {
       // While the call is out, or once its failure has been handled, the screen shows what it showed.
       await page.waitForTimeout(600);
       expect(await shown(), 'what the screen showed').toEqual(before);
-      if (journey.typed) await expect(page.getByTestId(journey.typed.testid)).toHaveValue(journey.typed.value);
+      if (journey.typed) await expect(searchBox(page, journey.typed.box)).toHaveValue(journey.typed.value);
 
       await expect.poll(answers, { timeout: DELAY_MS + 2000 }).toBe(answersBefore + 1);
       await expect(page.getByTestId('loading')).toBeHidden();
       if (f.late && journey.late) await journey.late(page, service);
       else await expect.poll(shown, { message: 'what the screen showed' }).toEqual(before);
-      if (journey.typed) await expect(page.getByTestId(journey.typed.testid)).toHaveValue(journey.typed.value);
+      if (journey.typed) await expect(searchBox(page, journey.typed.box)).toHaveValue(journey.typed.value);
       await journey.settled?.(page);
 
       // Nothing is retried, and the only messages are the request layer's.
