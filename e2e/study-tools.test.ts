@@ -225,3 +225,47 @@ test('画中画: where the browser offers it, the control puts the playing video
   await expect.poll(() => page.evaluate(() => document.pictureInPictureElement)).toBeNull();
   await expect(control).toHaveAttribute('aria-pressed', 'false');
 });
+
+test.describe('开播提醒', () => {
+  test('a live lesson still to begin offers it; granted, the reminder shows at the start and its tap opens the course', async ({ page, service, context }) => {
+    const db = service.app.db;
+    const live = db.prepare('SELECT l.id, l.courseid, l.lessonid FROM lives l WHERE l.lessonid > 0 AND l.start_at > ? ORDER BY l.start_at LIMIT 1').get(Date.now()) as { id: number; courseid: number; lessonid: number };
+    const now = Date.now();
+    const start = now + 10 * 60_000;
+    db.prepare('UPDATE lives SET start_at = ?, end_at = ? WHERE id = ?').run(start, start + 3600_000, live.id);
+    await context.grantPermissions(['notifications'], { origin: service.url });
+    await page.addInitScript(() => {
+      const Real = window.Notification;
+      const shown: { title: string; body: string; notice: Notification }[] = [];
+      (window as unknown as { notices: typeof shown }).notices = shown;
+      window.Notification = class extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push({ title, body: options?.body ?? '', notice: this });
+        }
+      } as typeof Notification;
+    });
+    await page.clock.install({ time: now });
+    await open(page, service, '/pages/home/index');
+    await account(page, service, '13800000051');
+    await open(page, service, `${DETAIL}?ID=${live.courseid}`);
+    await shown(page).getByTestId('course-tab').filter({ hasText: '目录' }).click();
+    const chapter = db.prepare('SELECT c.name FROM chapters c JOIN lessons s ON s.chapterid = c.id WHERE s.id = ?').get(live.lessonid) as { name: string };
+    await shown(page).getByTestId('chapter-chip').or(shown(page).getByTestId('section-row')).filter({ hasText: chapter.name }).first().click();
+    const row = shown(page).locator(`[data-testid="lesson"][data-lesson-id="${live.lessonid}"]`);
+    const remind = row.getByRole('button', { name: '开播提醒' });
+    await remind.click();
+    await expect(row.getByTestId('lesson-remind')).toHaveText('已设提醒');
+    await expect(row.getByTestId('lesson-remind')).toHaveAttribute('aria-pressed', 'true');
+
+    // Elsewhere in the app when it begins: the notice names the lesson, and its tap opens the course.
+    await open(page, service, '/pages/home/index');
+    await page.clock.runFor('09:00');
+    const titles = () => page.evaluate(() => (window as unknown as { notices: { title: string }[] }).notices.map((n) => n.title));
+    expect(await titles()).toEqual([]);
+    await page.clock.runFor('01:30');
+    await expect.poll(titles).toEqual(['开播提醒']);
+    await page.evaluate(() => (window as unknown as { notices: { notice: Notification }[] }).notices[0]?.notice.dispatchEvent(new Event('click')));
+    await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${live.courseid}$`));
+  });
+});

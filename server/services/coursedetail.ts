@@ -265,8 +265,11 @@ export function chaptersFor(ctx: Ctx, course: CourseFull, user: UserRow | null):
   }));
 
   function lessonRecord(l: LessonRow, enter: boolean): LessonRecord {
-    const time = l.type === 2 || l.type === 3 ? durationText(l.duration) : l.type === 4 ? liveTimeText(liveState(ctx.db, course.id, l.id, now)) : '';
+    const live = l.type === 4 ? liveState(ctx.db, course.id, l.id, now) : null;
+    const time = l.type === 2 || l.type === 3 ? durationText(l.duration) : l.type === 4 ? liveTimeText(live) : '';
     return {
+      // A live lesson still to begin says when, for 开播提醒 (seconds since the epoch).
+      ...(live && live.islive === 0 && live.start > now ? { starttime: String(Math.floor(live.start / 1000)) } : {}),
       id: String(l.id),
       courseid: String(course.id),
       name: l.name,

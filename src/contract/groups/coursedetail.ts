@@ -71,6 +71,8 @@ export interface LessonRecord {
   /** 1 text, 2 video, 3 audio, 4 live */
   type: Num;
   time: string;
+  /** a live lesson not yet begun: its start, seconds since the epoch */
+  starttime?: Num;
   /** 1 try-learn, 4 locked; anything else: the type's own mark */
   status: Num;
   /** 0: may not be entered */
