@@ -3,7 +3,7 @@
 // loading indicator closes, nothing is retried, and only the request layer's messages appear.
 import type { Page } from '@playwright/test';
 import type { FaultKind } from '../server/faults.ts';
-import { expect, open, sameVersion, test } from './fixtures.ts';
+import { expect, open, sameVersion, settledTop, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
@@ -168,10 +168,7 @@ const JOURNEYS: Journey[] = [
     async trigger(page) {
       await shownPage(page).getByRole('button', { name: /^¥\d+(\.\d+)?$/ }).click();
       await expect(page).toHaveURL(/\/pages\/login\/index$/);
-      // The login screen alone on top, once the course page has slid away with its own 返回.
-      const top = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-      await expect(top).toHaveCount(1);
-      await top.getByRole('button', { name: '返回', exact: true }).click();
+      await (await settledTop(page)).getByRole('button', { name: '返回', exact: true }).click();
       await expect(page).toHaveURL(/coursedetail/);
       await expect(shownPage(page).locator('[data-course-name]')).toBeVisible();
     },

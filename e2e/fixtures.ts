@@ -3,7 +3,7 @@
 // `consoleLog.allow(...)`, on any console line that shows a session token, the signing suffix or a key,
 // and on any Content-Security-Policy violation in the app or a page it frames.
 import { test as base, expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
 import { makeUser } from '../server/testing.ts';
@@ -139,6 +139,16 @@ export async function signIn(page: Page, service: Service, over: Record<string, 
 
 /** The screen on show (the others stay in the page, hidden). */
 export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+
+/**
+ * The screen on top of the app's stack once a push or a pop has settled: while one slides, the
+ * screen under it is on show too, with a 返回 of its own.
+ */
+export async function settledTop(page: Page): Promise<Locator> {
+  const top = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await expect(top).toHaveCount(1);
+  return top;
+}
 
 /** How often the app has called a service so far. */
 export function callsOf(service: Service, name: string): number {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { movePoints } from '../server/points.ts';
 import { dayBefore, dayOf } from '../server/calendar.ts';
-import { callsOf, expect, open, shown, signIn, test } from './fixtures.ts';
+import { callsOf, expect, open, settledTop, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 import { pullDown, scrollToEnd } from './gestures.ts';
 
@@ -75,7 +75,7 @@ test.describe('signing in for the day', () => {
       expect(looks.map((l) => l.color)).toEqual(looks.map((_, i) => (i < before ? ORANGE : GREY)));
       expect(looks.map((l) => l.picture)).toEqual(looks.map((_, i) => `/static/image/sign/j${i === 6 ? 3 : i < before ? 1 : 2}.png`));
 
-      const button = screen.getByTestId('sign-button');
+      const button = screen.getByRole('button', { name: /^(立即签到|今日已签到)$/ });
       await expect(button).toHaveText('立即签到');
       await button.click();
       const popup = screen.getByTestId('sign-sus');
@@ -93,7 +93,7 @@ test.describe('signing in for the day', () => {
       expect(after[0]?.picture).toBe('/static/image/sign/j1.png');
       expect(await button.evaluate((b) => Number(getComputedStyle(b).opacity))).toBeLessThan(1);
 
-      await screen.getByTestId('sign-sus-ok').click();
+      await screen.getByRole('button', { name: '我知道了', exact: true }).click();
       await expect(popup).toHaveCount(0);
       // "今日已签到" ignores taps: nothing is sent, nothing opens (the tap is forced past its aria-disabled).
       await button.click({ force: true });
@@ -103,7 +103,7 @@ test.describe('signing in for the day', () => {
 
       // The ledger lists the movement, newest first; back on the sign-in screen nothing reloads.
       const indexCalls = callsOf(service, 'SignIn.Index');
-      await screen.getByTestId('sign-mingxi').click();
+      await screen.getByRole('button', { name: '积分明细', exact: true }).click();
       await expect(page).toHaveURL(/\/pages\/sign\/mingxi$/);
       const rows = shown(page).getByTestId('ledger-row');
       await expect(rows).toHaveCount(2);
@@ -113,9 +113,9 @@ test.describe('signing in for the day', () => {
       await expect(rows.nth(1)).toContainText('新手礼包');
       await expect(rows.nth(1).getByTestId('ledger-integral')).toHaveText('+30');
       expect(await rows.first().getByTestId('ledger-integral').evaluate((e) => getComputedStyle(e).color)).toBe(LEDGER_ORANGE);
-      await page.locator('.ion-page:not(.ion-page-hidden) .app-bar-back').click();
+      await (await settledTop(page)).getByRole('button', { name: '返回', exact: true }).click();
       await expect(page).toHaveURL(/\/pages\/sign\/index$/);
-      await expect(shown(page).getByTestId('sign-button')).toHaveText('今日已签到');
+      await expect(shown(page).getByRole('button', { name: /^(立即签到|今日已签到)$/ })).toHaveText('今日已签到');
       expect(callsOf(service, 'SignIn.Index')).toBe(indexCalls);
     });
   }
@@ -126,7 +126,7 @@ test.describe('signing in for the day', () => {
       await signIn(page, service);
       await open(page, service, SIGN);
       const screen = shown(page);
-      const button = screen.getByTestId('sign-button');
+      const button = screen.getByRole('button', { name: /^(立即签到|今日已签到)$/ });
       await expect(button).toHaveText('立即签到');
       // Every matching call fails: the browser itself may send a GET again over a dropped connection.
       await service.setFaults([{ service: 'SignIn.Save', fault }]);
