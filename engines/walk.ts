@@ -204,7 +204,7 @@ export const STEPS: { name: string; run: (w: Walker) => Promise<void> }[] = [
       const video = `id('media-video')`;
       await until(w, 'the video inline, not in the full-screen player', `const v = ${video}; return v && v.hasAttribute('playsinline') && v.hasAttribute('webkit-playsinline');`);
       await playVideo(w, video);
-      await tap(w, '倍速', `return byText('倍速 1.0x') || id('playback-rate');`);
+      await tap(w, '倍速', `return byText('倍速 1.0×');`);
       await tap(w, '1.5x in the sheet', `return all('ion-action-sheet button').find((b) => b.textContent.trim().startsWith('1.5'));`);
       await until(w, 'the video at 1.5×', `const v = ${video}; return v.playbackRate === 1.5;`);
       await until(w, 'the 倍速 button to say 1.5', `return /1\\.5/.test(id('playback-rate').textContent);`);
