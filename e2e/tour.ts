@@ -69,11 +69,11 @@ export const TOUR: Stop[] = [
          AND (SELECT count(*) FROM captions k WHERE k.kind = 'course' AND k.ref = c.id) = 2 ORDER BY c.id LIMIT 1`,
       ).id;
       await open(page, service, `${COURSE}?ID=${id}`);
-      await shown(page).getByTestId('caption-control').click();
-      await page.locator('ion-action-sheet button', { hasText: '中文' }).click();
+      await shown(page).getByRole('button', { name: '字幕 关，选择字幕', exact: true }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: '中文', exact: true }).click();
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
       await shown(page).getByTestId('caption-line').waitFor();
-      await shown(page).getByTestId('transcript-search').fill('课');
+      await shown(page).getByRole('searchbox', { name: '搜索文稿' }).fill('课');
       await shown(page).getByTestId('transcript-hit').first().waitFor();
     },
   },
@@ -81,7 +81,7 @@ export const TOUR: Stop[] = [
     name: 'coursedetail catalogue and audio',
     go: async (page, service) => {
       await open(page, service, `${COURSE}?ID=${one<{ id: number }>(service, "SELECT id FROM courses WHERE sort = 2 AND payval = '免费' ORDER BY id LIMIT 1").id}`);
-      await shown(page).getByTestId('course-tab').nth(1).click();
+      await shown(page).getByRole('button', { name: /^目录\(\d+\)$/ }).click();
       await shown(page).getByTestId('lesson').first().waitFor();
     },
   },
@@ -90,7 +90,7 @@ export const TOUR: Stop[] = [
     go: async (page, service) => {
       const c = one<{ id: number }>(service, "SELECT c.id FROM courses c WHERE c.sort = 1 AND c.type = 2 AND EXISTS (SELECT 1 FROM comments m WHERE m.courseid = c.id) ORDER BY c.id LIMIT 1");
       await open(page, service, `${COURSE}?ID=${c.id}`);
-      await shown(page).getByTestId('course-tab').filter({ hasText: '评价' }).click();
+      await shown(page).getByRole('button', { name: /^评价\(\d+\)$/ }).click();
       await expect(shown(page).getByText('好评率')).toBeVisible();
     },
   },
@@ -98,7 +98,7 @@ export const TOUR: Stop[] = [
     name: 'payment',
     go: async (page, service) => {
       await open(page, service, `${COURSE}?ID=${one<{ id: number }>(service, "SELECT id FROM courses WHERE sort = 1 AND type = 2 AND payval <> '免费' ORDER BY id LIMIT 1").id}`);
-      await shown(page).getByTestId('bar-button').click();
+      await shown(page).getByRole('button', { name: /^¥\d+(\.\d+)?$/ }).click();
       await expect(page).toHaveURL(/payment\/index/);
     },
   },
@@ -125,7 +125,7 @@ export const TOUR: Stop[] = [
         Date.now(),
       );
       await open(page, service, `${COURSE}?ID=${ended.courseid}`);
-      await shown(page).getByTestId('bar-button').click();
+      await shown(page).getByRole('button', { name: '直播回放', exact: true }).click();
       await expect(page).toHaveURL(/Liveplayback\/index/);
     },
   },
@@ -148,7 +148,7 @@ export const TOUR: Stop[] = [
     go: async (page, service) => {
       service.app.db.prepare('UPDATE users SET integral = 100').run();
       await open(page, service, '/pages/tabFind/tabFind');
-      await shown(page).getByTestId('publish-button').tap();
+      await shown(page).getByRole('button', { name: '发布问题', exact: true }).tap();
       await expect(page).toHaveURL(/publish\/publish/);
     },
   },
@@ -206,8 +206,8 @@ export const TOUR: Stop[] = [
         "SELECT c.id FROM courses c WHERE c.sort = 1 AND c.type = 4 AND c.payval = '免费' AND EXISTS (SELECT 1 FROM comments m WHERE m.courseid = c.id) ORDER BY c.id LIMIT 1",
       );
       await open(page, service, `${COURSE}?ID=${c.id}`);
-      await shown(page).getByTestId('course-tab').nth(1).click();
-      await shown(page).getByTestId('go-comment').click();
+      await shown(page).getByRole('button', { name: /^评价\(\d+\)$/ }).click();
+      await shown(page).getByRole('button', { name: '去评价', exact: true }).click();
       await expect(page).toHaveURL(/comment\/index/);
     },
   },
