@@ -168,8 +168,20 @@ test.describe('学习提醒', () => {
     // A restart plans it again from the kept choice: the next day at 20:05.
     await page.reload();
     await expect(shown(page).getByTestId('sign-card')).toBeVisible();
-    await page.clock.runFor('24:00:00');
+    // Planned as the app starts, however late that is in the jump to a few minutes before.
+    await page.clock.runFor('23:50:00');
+    expect(await notices(page)).toEqual([]);
+    await page.clock.runFor('00:20:00');
     await expect.poll(async () => (await notices(page)).map((n) => new Date(n.at).toISOString())).toEqual(['2027-01-06T12:05:00.000Z']);
+
+    // Signed out, nobody is reminded: the choice went with the store, and what was planned with it.
+    await shown(page).getByTestId('sign-back').click();
+    await open(page, service, SETUP);
+    await shown(page).getByRole('button', { name: '退出登录' }).click();
+    await page.locator('ion-alert button', { hasText: '确认' }).click();
+    await expect(page).toHaveURL(/\/pages\/home\/index$/);
+    await page.clock.runFor('24:00:00');
+    expect(await notices(page)).toEqual([]);
   });
 
   test('denied: the switch stays off and the setting says why', async ({ page, service, context }) => {
@@ -258,13 +270,14 @@ test.describe('开播提醒', () => {
     await expect(row.getByTestId('lesson-remind')).toHaveText('已设提醒');
     await expect(row.getByTestId('lesson-remind')).toHaveAttribute('aria-pressed', 'true');
 
-    // Elsewhere in the app when it begins: the notice names the lesson, and its tap opens the course.
-    await open(page, service, '/pages/home/index');
+    // When it begins: the notice names the lesson, and its tap opens the course.
     await page.clock.runFor('09:00');
     const titles = () => page.evaluate(() => (window as unknown as { notices: { title: string }[] }).notices.map((n) => n.title));
     expect(await titles()).toEqual([]);
     await page.clock.runFor('01:30');
     await expect.poll(titles).toEqual(['开播提醒']);
+    const [body] = await page.evaluate(() => (window as unknown as { notices: { body: string }[] }).notices.map((n) => n.body));
+    expect(body).toContain('即将开始');
     await page.evaluate(() => (window as unknown as { notices: { notice: Notification }[] }).notices[0]?.notice.dispatchEvent(new Event('click')));
     await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${live.courseid}$`));
   });

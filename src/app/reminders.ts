@@ -140,6 +140,13 @@ export async function signedToday(now = new Date()): Promise<void> {
   if (next.signin) await apply(s, next);
 }
 
+/** Sign-out: the choices go with the store, so what the system holds of them goes too. */
+export async function stopReminders(): Promise<void> {
+  await noticePlatform()
+    .cancel(ours(readSettings()))
+    .catch(() => undefined);
+}
+
 let started = false;
 /** At start: a tap on a reminder opens its screen, and the choices are planned again. */
 export function startReminders(open: (path: string) => void): void {
