@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { scramble } from '../server/crypto.ts';
 import { grantedMediaUrl } from '../server/media-grants.ts';
-import { SMS_CODE, callsOf, courseId, endedLive, endOnBlankPage, expect, open, sameVersion, shown, signIn, test } from './fixtures.ts';
+import { SMS_CODE, callsOf, courseId, endedLive, endOnBlankPage, expect, open, sameVersion, settledTop, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 
 const DETAIL = '/pages/subpackages-Course/pages/coursedetail/index';
@@ -15,6 +15,12 @@ function toasts(page: Page) {
 test.beforeEach(({ service }) => sameVersion(service));
 
 test.afterEach(endOnBlankPage);
+
+/** The course page's 目录 tab, its count of lessons beside it. */
+const catalogueTab = (page: Page) => shown(page).getByRole('button', { name: /^目录\(\d+\)$/ });
+/** A lesson of the open catalogue, pressed by the name its row shows. */
+const lessonNamed = (page: Page, name: string) => shown(page).getByRole('button').filter({ has: page.getByText(name, { exact: true }) });
+const back = (page: Page) => shown(page).getByRole('button', { name: '返回', exact: true });
 
 test('a free single video course plays in the header; reports start, repeat, stop on pause and on leaving', async ({ page, service }) => {
   await signIn(page, service);
@@ -55,14 +61,14 @@ test('a free single video course plays in the header; reports start, repeat, sto
   await video.evaluate((v: HTMLVideoElement) => v.play());
   await expect.poll(() => callsOf(service, 'Views.Set')).toBe(2);
   await expect.poll(() => callsOf(service, 'Views.SetSpeed')).toBe(afterPause + 1);
-  await shown(page).locator('.app-bar-back').click();
+  await back(page).click();
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
   const afterLeave = callsOf(service, 'Views.SetSpeed');
   await page.waitForTimeout(3500);
   expect(callsOf(service, 'Views.SetSpeed')).toBe(afterLeave);
 
   // The learning history now holds the course, under way.
-  await page.getByTestId('tab-直播').click();
+  await page.getByRole('tab', { name: '直播' }).click();
   const card = shown(page).getByTestId('listcell-card').filter({ hasText: name });
   await expect(card).toBeVisible();
   await expect(card.getByTestId('lc-status')).toContainText(/已学\d+%/);
@@ -78,10 +84,10 @@ async function tapMiddle(page: Page, target: Locator): Promise<void> {
 /** The login screen filled in as a learner does, by SMS code. */
 async function signInHere(page: Page, phone: string): Promise<void> {
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-get-code').click();
-  await page.getByTestId('login-code').fill(SMS_CODE);
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill(SMS_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 const playing = (video: Locator) => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
@@ -112,8 +118,8 @@ test('signed out, a video lesson tapped in the catalogue opens the login, and on
   const lesson = lessons(service, id).find((l) => l.type === 2);
   if (!lesson) throw new Error('no video lesson');
   await open(page, service, `${DETAIL}?ID=${id}`);
-  await shown(page).getByTestId('course-tab').nth(1).click();
-  await shown(page).locator(`[data-testid="lesson"][data-lesson-id="${lesson.id}"]`).click();
+  await catalogueTab(page).click();
+  await lessonNamed(page, lesson.name).click();
   await signInHere(page, '13800138124');
   await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${id}$`));
   const video = shown(page).locator('video#video');
@@ -154,20 +160,30 @@ function lessons(service: Service, courseid: number): { id: number; type: number
   return service.app.db.prepare('SELECT id, type, is_try, list_order, name FROM lessons WHERE courseid = ? ORDER BY list_order').all(courseid) as never;
 }
 
-function chapterIndex(service: Service, lessonid: number): number {
+/** The chapter of a lesson: its place in the course (from 0) and its name. */
+function chapterOf(service: Service, lessonid: number): { i: number; name: string } {
   const r = service.app.db
-    .prepare('SELECT (SELECT count(*) FROM chapters c2 WHERE c2.courseid = c.courseid AND c2.list_order < c.list_order) AS i FROM lessons l JOIN chapters c ON c.id = l.chapterid WHERE l.id = ?')
-    .get(lessonid) as { i: number };
-  return Number(r.i);
+    .prepare('SELECT (SELECT count(*) FROM chapters c2 WHERE c2.courseid = c.courseid AND c2.list_order < c.list_order) AS i, c.name FROM lessons l JOIN chapters c ON c.id = l.chapterid WHERE l.id = ?')
+    .get(lessonid) as { i: number; name: string };
+  return { i: Number(r.i), name: r.name };
 }
+
+function chaptersOf(service: Service, courseid: number): { i: number; name: string }[] {
+  const rows = service.app.db.prepare('SELECT name FROM chapters WHERE courseid = ? ORDER BY list_order').all(courseid) as { name: string }[];
+  return rows.map((r, i) => ({ i, name: r.name }));
+}
+
+/** A section of a series, by the number and the name its row shows. */
+const sectionRow = (page: Page, chapter: { i: number; name: string }) =>
+  shown(page).getByRole('button', { name: new RegExp(`^${chapter.i + 1}\\s*${chapter.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
 
 test('a lesson the service marks locked (status 4) but lets in (isenter 1) shows the lock and still plays', async ({ page, service }) => {
   await signIn(page, service);
   const marked = service.app.db.prepare('SELECT id, courseid FROM lessons WHERE mark = 4 LIMIT 1').get() as { id: number; courseid: number } | undefined;
   if (!marked) throw new Error('seed lacks a marked lesson');
   await open(page, service, `${DETAIL}?ID=${marked.courseid}`);
-  await shown(page).getByTestId('course-tab').nth(1).click();
-  await shown(page).getByTestId('chapter-chip').nth(chapterIndex(service, marked.id)).click();
+  await catalogueTab(page).click();
+  await shown(page).getByRole('button', { name: chapterOf(service, marked.id).name, exact: true }).click();
   const row = shown(page).locator(`[data-testid="lesson"][data-lesson-id="${marked.id}"]`);
   await expect(row.getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'lock');
   await row.click();
@@ -224,9 +240,9 @@ test('a free column: audio lessons play in the audio player, the marks follow, a
   const [first, second] = audio;
   if (!first || !second) throw new Error('seed lacks two audio lessons');
   await open(page, service, `${DETAIL}?ID=${id}`);
-  await shown(page).getByTestId('course-tab').nth(1).click();
+  await catalogueTab(page).click();
   const row = (l: { id: number }) => shown(page).locator(`[data-testid="lesson"][data-lesson-id="${l.id}"]`);
-  await row(first).click();
+  await lessonNamed(page, first.name).click();
   const player = shown(page).getByTestId('mtaudio');
   await expect(player).toBeVisible();
   await expect(row(first).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'playing');
@@ -234,17 +250,17 @@ test('a free column: audio lessons play in the audio player, the marks follow, a
   await expect(player.getByTestId('mtaudio-current')).not.toHaveText('00:00', { timeout: 4000 });
 
   // The playing lesson again: paused, the mark goes back.
-  await row(first).click();
+  await lessonNamed(page, first.name).click();
   await expect(row(first).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'play');
   await expect(player.getByTestId('mtaudio-toggle')).toHaveAttribute('aria-label', '播放');
 
   // Another audio lesson while the first is paused: the new one plays from the start.
-  const chips = shown(page).getByTestId('chapter-chip');
-  await chips.nth(chapterIndex(service, second.id)).click();
-  await row(second).click();
+  const chip = (l: { id: number }) => shown(page).getByRole('group', { name: '章节' }).getByRole('button', { name: chapterOf(service, l.id).name, exact: true });
+  await chip(second).click();
+  await lessonNamed(page, second.name).click();
   await expect(row(second).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'playing');
   await expect(row(second)).toHaveClass(/selected/);
-  await chips.nth(chapterIndex(service, first.id)).click();
+  await chip(first).click();
   await expect(row(first).getByTestId('lesson-mark')).toHaveAttribute('data-mark', 'play');
   await expect(player.getByTestId('mtaudio-toggle')).toHaveAttribute('aria-label', '暂停');
   // Every tap on an audio or video lesson registers a view, the pausing one too.
@@ -256,19 +272,21 @@ test('a series numbers its lessons 01…, one section open at a time; a text les
   const user = await signIn(page, service);
   const id = courseId(service, "sort = 3 AND payval = '免费' AND lessons >= 12");
   await open(page, service, `${DETAIL}?ID=${id}`);
-  await shown(page).getByTestId('course-tab').nth(1).click();
+  await catalogueTab(page).click();
   const sections = shown(page).getByTestId('section');
   await expect(sections.first().getByTestId('lesson-number')).toHaveText(['01', '02', '03', '04', '05', '06']);
   await expect(sections.nth(1).getByTestId('lesson')).toHaveCount(0);
-  await sections.first().getByTestId('section-row').click();
+  const [first, second] = chaptersOf(service, id);
+  if (!first || !second) throw new Error('seed lacks two sections');
+  await sectionRow(page, first).click();
   await expect(shown(page).getByTestId('lesson')).toHaveCount(0);
-  await sections.nth(1).getByTestId('section-row').click();
+  await sectionRow(page, second).click();
   await expect(sections.nth(1).getByTestId('lesson-number').first()).toHaveText('01');
   await expect(sections.first().getByTestId('lesson')).toHaveCount(0);
 
   const text = lessons(service, id).find((l) => l.type === 1 && l.list_order > 6);
   if (!text) throw new Error('no text lesson in the second section');
-  await shown(page).locator(`[data-testid="lesson"][data-lesson-id="${text.id}"]`).click();
+  await lessonNamed(page, text.name).click();
   await expect(page).toHaveURL(/\/pages\/webView\/index$/);
   const frame = page.getByTestId('web-frame');
   await expect(frame).toHaveAttribute('src', `${service.url}/appapi/course/content?courseid=${id}&lessonid=${text.id}&uid=${user.uid}&token=${user.token}`);
@@ -292,15 +310,14 @@ test('a live lesson on air opens the live class, which keeps the screen on until
   });
   const live = service.app.db
     .prepare(
-      `SELECT l.courseid, l.lessonid FROM lives l JOIN courses c ON c.id = l.courseid JOIN lessons s ON s.id = l.lessonid
+      `SELECT l.courseid, l.lessonid, s.name FROM lives l JOIN courses c ON c.id = l.courseid JOIN lessons s ON s.id = l.lessonid
        WHERE c.payval = '免费' AND c.sort = 3 AND l.start_at < ? AND l.end_at > ? ORDER BY s.list_order LIMIT 1`,
     )
-    .get(Date.now(), Date.now()) as { courseid: number; lessonid: number };
+    .get(Date.now(), Date.now()) as { courseid: number; lessonid: number; name: string };
   const teacher = (service.app.db.prepare('SELECT uid, name FROM courses WHERE id = ?').get(live.courseid) as { uid: number; name: string });
   await open(page, service, `${DETAIL}?ID=${live.courseid}`);
-  await shown(page).getByTestId('course-tab').nth(1).click();
-  const sectionOf = shown(page).getByTestId('section').filter({ has: page.locator(`[data-lesson-id="${live.lessonid}"]`) });
-  await sectionOf.locator(`[data-lesson-id="${live.lessonid}"]`).click();
+  await catalogueTab(page).click();
+  await lessonNamed(page, live.name).click();
   await expect(page).toHaveURL(/liveStreaming\/liveH5$/);
   const frame = page.getByTestId('live-frame');
   await expect(frame).toHaveAttribute(
@@ -312,7 +329,7 @@ test('a live lesson on air opens the live class, which keeps the screen on until
   await expect(inside.locator('#state')).toHaveText('直播中');
   await expect.poll(() => page.evaluate(() => (window as unknown as { wake: string[] }).wake)).toEqual(['on']);
   // The live page is the top one; the course page stays below it.
-  await page.locator('.app-bar-back').last().click();
+  await (await settledTop(page)).getByRole('button', { name: '返回', exact: true }).click();
   await expect(page).toHaveURL(/coursedetail/);
   await expect.poll(() => page.evaluate(() => (window as unknown as { wake: string[] }).wake)).toEqual(['on', 'off']);
 });
@@ -400,17 +417,15 @@ test('live lessons: one still to come says so, one that has ended opens its reco
       .get(now) as { courseid: number; lessonid: number };
   const upcoming = of('l.start_at > ?');
   await open(page, service, `${DETAIL}?ID=${upcoming.courseid}`);
-  await shown(page).getByTestId('course-tab').nth(1).click();
+  await catalogueTab(page).click();
   const rowOf = async (lessonid: number) => {
     const section = shown(page).getByTestId('section').filter({ has: page.locator(`[data-lesson-id="${lessonid}"]`) });
     if ((await section.count()) === 0) {
       // Lessons of a closed section are not drawn: open the section that holds it.
-      const ch = service.app.db
-        .prepare('SELECT (SELECT count(*) FROM chapters c2 WHERE c2.courseid = c.courseid AND c2.list_order < c.list_order) AS i FROM lessons l JOIN chapters c ON c.id = l.chapterid WHERE l.id = ?')
-        .get(lessonid) as { i: number };
-      await shown(page).getByTestId('section-row').nth(Number(ch.i)).click();
+      await sectionRow(page, chapterOf(service, lessonid)).click();
     }
-    return shown(page).locator(`[data-testid="lesson"][data-lesson-id="${lessonid}"]`);
+    const { name } = service.app.db.prepare('SELECT name FROM lessons WHERE id = ?').get(lessonid) as { name: string };
+    return lessonNamed(page, name);
   };
   await (await rowOf(upcoming.lessonid)).click();
   await toasts(page).toContain('直播未开始');
@@ -433,8 +448,8 @@ test('share: the browser build copies the course link', async ({ page, service, 
   });
   const id = courseId(service, 'sort = 3');
   await open(page, service, `${DETAIL}?ID=${id}`);
-  await shown(page).getByTestId('share').click();
-  await page.locator('ion-action-sheet button', { hasText: '微信好友' }).click();
+  await shown(page).getByRole('button', { name: '分享', exact: true }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: '微信好友' }).click();
   await toasts(page).toContain('链接已复制');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${service.url}/appapi/course/share?courseid=${id}`);
 });
@@ -456,7 +471,7 @@ test('an expired login: the course page asks with a single 确定, which opens t
 test('signed out: a guarded action goes straight to the login screen, without a question', async ({ page, service }) => {
   const id = courseId(service, "sort = 2 AND payval <> '免费'");
   await open(page, service, `${DETAIL}?ID=${id}`);
-  await shown(page).getByTestId('bar-button').click();
+  await shown(page).getByRole('button', { name: /^¥\d+(\.\d+)?$/ }).click();
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.paycourse'))).toBeNull();
@@ -468,11 +483,11 @@ test('a free single audio course plays in the audio player and reports like a vi
   await open(page, service, `${DETAIL}?ID=${id}`);
   const player = shown(page).getByTestId('mtaudio');
   await expect(player.getByTestId('mtaudio-duration')).toHaveText('00:08', { timeout: 4000 });
-  await player.getByTestId('mtaudio-toggle').click();
+  await player.getByRole('button', { name: /^(播放|暂停)$/ }).click();
   await expect.poll(() => callsOf(service, 'Views.Set')).toBe(1);
   await expect.poll(() => callsOf(service, 'Views.SetSpeed')).toBe(1);
   await expect(player.getByTestId('mtaudio-current')).toHaveText(/00:0[1-9]/, { timeout: 4000 });
-  await player.getByTestId('mtaudio-toggle').click();
+  await player.getByRole('button', { name: /^(播放|暂停)$/ }).click();
   await expect(player.getByTestId('mtaudio-toggle')).toHaveAttribute('aria-label', '播放');
   const reports = callsOf(service, 'Views.SetSpeed');
   await page.waitForTimeout(3500);
@@ -487,8 +502,8 @@ test('a video lesson that cannot play: 错误提示 with the player message, and
   if (!video) throw new Error('no video lesson');
   service.app.db.prepare("UPDATE lessons SET media = 'missing.mp4' WHERE id = ?").run(video.id);
   await open(page, service, `${DETAIL}?ID=${id}`);
-  await shown(page).getByTestId('course-tab').nth(1).click();
-  await shown(page).locator(`[data-testid="lesson"][data-lesson-id="${video.id}"]`).click();
+  await catalogueTab(page).click();
+  await lessonNamed(page, video.name).click();
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('错误提示');
   await expect(dialog.locator('button')).toHaveText(['确定']);
@@ -507,7 +522,7 @@ test('the full-screen video plays the handed-over address at once and closes bac
   // Loading and decoding the file is the browser's own work and slows most on a busy machine.
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0), { timeout: 20_000 }).toBe(true);
   await expect(page.locator('ion-header')).toHaveCount(0);
-  await page.getByTestId('video-close').click();
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
 });
 
@@ -520,13 +535,13 @@ test('coming back to the page reloads it: a course bought meanwhile shows as bou
   if (!text || !locked) throw new Error('seed lacks the lessons');
   await open(page, service, `${DETAIL}?ID=${id}`);
   await expect(shown(page).getByTestId('bar-button')).toHaveText(/^¥/);
-  await shown(page).getByTestId('course-tab').nth(1).click();
+  await catalogueTab(page).click();
   await expect(shown(page).locator(`[data-lesson-id="${locked.id}"] [data-testid="lesson-mark"]`)).toHaveAttribute('data-mark', 'lock');
 
-  await shown(page).locator(`[data-testid="lesson"][data-lesson-id="${text.id}"]`).click();
+  await lessonNamed(page, text.name).click();
   await expect(page).toHaveURL(/\/pages\/webView\/index$/);
   service.app.db.prepare('INSERT INTO course_access (uid, courseid, addtime) VALUES (?, ?, ?)').run(user.uid, id, Date.now());
-  await page.locator('.app-bar-back').last().click();
+  await (await settledTop(page)).getByRole('button', { name: '返回', exact: true }).click();
   await expect(page).toHaveURL(/coursedetail/);
   await expect(shown(page).getByTestId('bar-button')).toHaveCount(0);
   await expect(shown(page).locator(`[data-lesson-id="${locked.id}"] [data-testid="lesson-mark"]`)).not.toHaveAttribute('data-mark', 'lock');
@@ -536,7 +551,7 @@ test('consulting opens the customer-service page from the stored configuration, 
   await signIn(page, service);
   const id = courseId(service, 'sort = 3');
   await open(page, service, `${DETAIL}?ID=${id}`);
-  await shown(page).getByTestId('consulting').click();
+  await shown(page).getByRole('button', { name: '咨询', exact: true }).click();
   await expect.poll(() => callsOf(service, 'User.Iftoken')).toBe(1);
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/coursedetail/);
@@ -544,7 +559,7 @@ test('consulting opens the customer-service page from the stored configuration, 
   const address = `${service.url}/appapi/page/service`;
   await page.evaluate((cfg) => localStorage.setItem('CapacitorStorage.GetConfig', JSON.stringify(cfg)), { service_url: scramble(address, service.app.config.scrambleAlphabet) });
   await page.reload();
-  await shown(page).getByTestId('consulting').click();
+  await shown(page).getByRole('button', { name: '咨询', exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/webView\/index$/);
   await expect(page.getByTestId('web-frame')).toHaveAttribute('src', address);
 });
