@@ -34,7 +34,7 @@ test('字幕: on, another language, off; the choice holds after a restart in ano
   const both = captioned(service, 2, 2)[0] ?? 0;
   const zhOnly = captioned(service, 2, 1)[0] ?? 0;
   await open(page, service, `${DETAIL}?ID=${both}`);
-  const control = shown(page).getByTestId('caption-control');
+  const control = shown(page).getByRole('button', { name: /^字幕 / });
   const line = shown(page).getByTestId('caption-line');
   await expect(control).toHaveText('字幕 关');
   await expect(line).toHaveCount(0);
@@ -96,7 +96,7 @@ test('字幕: on, another language, off; the choice holds after a restart in ano
   await expect(shown(page).getByTestId('caption-control')).toHaveText('字幕 English');
   await page.goto(`${service.url}${DETAIL}?ID=${zhOnly}`);
   // ...and in the one language there is where there is not; with one language the control is a switch.
-  const only = shown(page).getByTestId('caption-control');
+  const only = shown(page).getByRole('button', { name: /^字幕 / });
   await expect(only).toHaveText('字幕 开');
   await expect(only).toHaveAttribute('aria-pressed', 'true');
   await expect(shown(page).getByTestId('caption-line')).toHaveText('欢迎来到本节课程。');
@@ -172,7 +172,7 @@ test('an audio lesson of a column: its transcript is the way to read along, and 
   // Nothing plays yet: no transcript.
   await expect(shown(page).getByTestId('course-tab').nth(1)).toBeVisible();
   await expect(shown(page).getByTestId('transcript')).toHaveCount(0);
-  await shown(page).getByTestId('course-tab').nth(1).click();
+  await shown(page).getByRole('button', { name: /^目录\(\d+\)$/ }).click();
   await shown(page).getByText(row.name).click();
 
   const player = shown(page).getByTestId('mtaudio');
@@ -221,7 +221,7 @@ test('a caption file that is not WebVTT: the transcript says so and offers 重�
   const panel = shown(page).getByTestId('transcript');
   await expect(panel).toContainText('文稿暂时无法加载');
   await expect(panel.getByRole('button', { name: '重试' })).toBeVisible();
-  const control = shown(page).getByTestId('caption-control');
+  const control = shown(page).getByRole('button', { name: /^字幕 / });
   await control.click();
   await expect(control).toHaveText('字幕 开');
   await expect(shown(page).getByTestId('caption-line')).toHaveCount(0);
@@ -233,11 +233,11 @@ test('the recordings of a live class: 字幕 over the recording that plays, and 
   await signIn(page, service);
   const ended = endedLive(service);
   await open(page, service, `${DETAIL}?ID=${ended.courseid}`);
-  await shown(page).getByTestId('bar-button').click();
+  await shown(page).getByRole('button', { name: '直播回放', exact: true }).click();
   await expect(page).toHaveURL(/Liveplayback\/index\?recordlist=.*&recordcaptions=/);
   const video = shown(page).getByTestId('playback-video');
   await expect(video).toHaveAttribute('src', /record-1\.mp4\?e=/);
-  const control = shown(page).getByTestId('caption-control');
+  const control = shown(page).getByRole('button', { name: /^字幕 / });
   await expect(control).toHaveText('字幕 关');
   await control.click();
   const line = shown(page).getByTestId('caption-line');
@@ -246,7 +246,7 @@ test('the recordings of a live class: 字幕 over the recording that plays, and 
   const box = await line.boundingBox();
   const bar = await shown(page).getByTestId('playback-controls').boundingBox();
   expect(box && bar && box.y + box.height <= bar.y).toBe(true);
-  await shown(page).getByTestId('record').nth(1).click();
+  await shown(page).getByRole('button', { name: '回放1', exact: true }).click();
   await expect(video).toHaveAttribute('src', /record-2\.mp4\?e=/);
   await expect(line).toHaveText(/这是第2段回放。|感谢收看直播。/);
   await control.click();
@@ -266,9 +266,9 @@ test.describe('with the app kept in the browser', () => {
     await signIn(page, service);
     await open(page, service, `${DETAIL}?ID=${row.courseid}`);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await shown(page).getByTestId('course-tab').nth(1).click();
+    await shown(page).getByRole('button', { name: /^目录\(\d+\)$/ }).click();
     const lesson = shown(page).locator(`[data-testid="lesson"][data-lesson-id="${row.lessonid}"]`);
-    await lesson.getByTestId('lesson-download').click();
+    await lesson.getByRole('button', { name: '下载', exact: true }).click();
     await expect(lesson.getByTestId('lesson-download')).toHaveText('已下载');
     // Both languages are kept beside the file.
     await expect
@@ -291,12 +291,12 @@ test.describe('with the app kept in the browser', () => {
     await page.goto('about:blank');
     await open(page, service, `${DETAIL}?ID=${row.courseid}`);
     await expect(shown(page).getByTestId('offline-note')).toBeVisible();
-    await shown(page).getByTestId('course-tab').nth(1).click();
-    await shown(page).locator(`[data-testid="lesson"][data-lesson-id="${row.lessonid}"]`).click();
+    await shown(page).getByRole('button', { name: /^目录\(\d+\)$/ }).click();
+    await shown(page).getByText(row.name, { exact: true }).click();
     const panel = shown(page).getByTestId('transcript');
     await expect(panel.getByTestId('transcript-line')).toHaveCount(4);
     await expect(panel.getByTestId('transcript-line').first()).toContainText('欢迎来到本节课程。');
-    await shown(page).getByTestId('caption-control').click();
+    await shown(page).getByRole('button', { name: /^字幕 / }).click();
     await pick(page, 'English');
     await expect(shown(page).getByTestId('caption-line')).toHaveText(/Welcome to this lesson\.|First, we meet the core idea\./);
     await expect(panel.getByTestId('transcript-line').first()).toContainText('Welcome to this lesson.');

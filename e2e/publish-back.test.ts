@@ -9,7 +9,7 @@ test('the browser’s back on the publishing screen asks 放弃发布 as the arr
   const u = await signIn(page, service);
   service.app.db.prepare('UPDATE users SET integral = 30 WHERE id = ?').run(u.uid);
   await open(page, service, TAB);
-  await shown(page).getByTestId('publish-button').tap();
+  await shown(page).getByRole('button', { name: '发布问题', exact: true }).tap();
   await expect(page).toHaveURL(/\/pages\/tabFind\/publish\/publish\?dic=/);
   const text = shown(page).getByTestId('publish-text');
   await text.fill('返回键会问吗？');

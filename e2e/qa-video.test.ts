@@ -28,15 +28,15 @@ test('a question posted with a video from the publish screen shows its thumbnail
   const u = await signIn(page, service);
   service.app.db.prepare('UPDATE users SET integral = 30 WHERE id = ?').run(u.uid);
   await open(page, service, TAB);
-  await shown(page).getByTestId('publish-button').tap();
+  await shown(page).getByRole('button', { name: '发布问题', exact: true }).tap();
   const publish = shown(page);
   await expect(publish.getByTestId('cost-strip')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await publish.getByTestId('tool-video').tap();
+  await publish.getByRole('button', { name: '选择视频', exact: true }).tap();
   await (await chooser).setFiles('server/media/sample-video.mp4');
   await expect(publish.getByTestId('attached-video')).toBeVisible();
-  await publish.getByTestId('publish-text').fill(TEXT);
-  await publish.getByTestId('publish-submit').tap();
+  await publish.getByRole('textbox', { name: '请输入你的问题…' }).fill(TEXT);
+  await publish.getByRole('button', { name: '发布', exact: true }).tap();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('发布成功');
   await page.locator('ion-alert button', { hasText: '返回' }).tap();
   await expect(page).toHaveURL(new RegExp(`${TAB}$`));
@@ -60,7 +60,7 @@ test('a question posted with a video from the publish screen shows its thumbnail
   await expect(page).toHaveURL(new RegExp(`${TAB}$`));
 
   // The detail: the same thumbnail, and the same video plays.
-  await shown(page).getByTestId('question-card').filter({ hasText: TEXT }).getByTestId('question-content').tap();
+  await shown(page).getByRole('button', { name: TEXT, exact: true }).tap();
   await expect(page).toHaveURL(/dynamicDetails\/dynamicDetails/);
   const detail = shown(page).getByTestId('question').getByTestId('post-media');
   await expect(detail).toHaveAttribute('data-form', 'video');

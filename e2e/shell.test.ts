@@ -15,10 +15,10 @@ test('tab switches keep each tab alive', async ({ page, service }) => {
   await open(page, service);
   // Mark the home screen's element; a re-created screen would lose the mark.
   await page.locator('ion-tabs .ion-page').first().evaluate((el) => el.setAttribute('data-kept', 'yes'));
-  await page.getByTestId('tab-直播').click();
+  await page.getByRole('tab', { name: '直播' }).click();
   await expect(page).toHaveURL(/\/pages\/study\/index$/);
   await expect(page.getByTestId('tab-直播')).toHaveClass(/tab-selected/);
-  await page.getByTestId('tab-首页').click();
+  await page.getByRole('tab', { name: '首页' }).click();
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
   await expect(page.locator('[data-kept="yes"]')).toHaveCount(1);
 });

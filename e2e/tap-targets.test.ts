@@ -85,13 +85,13 @@ test('the course page: collect, coupon badges, chapter chips and 去评价', asy
   const screen = shown(page);
   await expect(screen.getByTestId('collect')).toBeVisible();
   await expectFingerSized({ 收藏: screen.getByTestId('collect'), 优惠券: screen.getByTestId('coupon-badge').first() });
-  await screen.getByTestId('course-tab').filter({ hasText: '目录' }).click();
+  await screen.getByRole('button', { name: /^目录\(\d+\)$/ }).click();
   await expect(screen.getByTestId('chapter-chip').first()).toBeVisible();
   await expectFingerSized({ 章节: screen.getByTestId('chapter-chip').first() });
 
   const free = service.app.db.prepare("SELECT id FROM courses WHERE sort = 1 AND payval = '免费' ORDER BY id LIMIT 1").get() as { id: number };
   await open(page, service, `${DETAIL}?ID=${free.id}`);
-  await shown(page).getByTestId('course-tab').filter({ hasText: '评价' }).click();
+  await shown(page).getByRole('button', { name: /^评价\(\d+\)$/ }).click();
   await expectFingerSized({ 去评价: shown(page).getByTestId('go-comment') });
 });
 
@@ -134,7 +134,7 @@ test('the Q&A tab, its publish screen, a question and 我的问题', async ({ pa
   await open(page, service, '/pages/tabFind/tabFind');
   const feed = shown(page);
   await expectFingerSized({ 签到: feed.getByTestId('sign-icon'), 问题的更多: feed.getByTestId('question-more').first() });
-  await feed.getByTestId('publish-button').tap();
+  await feed.getByRole('button', { name: '发布问题', exact: true }).tap();
   await expect(page).toHaveURL(/publish\/publish/);
   await expectFingerSized({ 选择图片: shown(page).getByTestId('tool-picture'), 选择视频: shown(page).getByTestId('tool-video') });
 
@@ -170,7 +170,7 @@ test('积分抵扣 on the payment screen, 复制 on an order, 取消 on a collec
   const course = service.app.db.prepare("SELECT id, uid, payval FROM courses WHERE sort = 1 AND type = 2 AND payval <> '免费' ORDER BY id LIMIT 1").get() as { id: number; uid: number; payval: string };
   service.app.db.prepare('UPDATE users SET integral = 100 WHERE id = ?').run(me.uid);
   await open(page, service, `${DETAIL}?ID=${course.id}`);
-  await shown(page).getByTestId('bar-button').click();
+  await shown(page).getByRole('button', { name: `¥${course.payval}`, exact: true }).click();
   await expect(page).toHaveURL(/payment\/index/);
   await expectFingerSized({ 积分抵扣: shown(page).getByTestId('points-check') });
 
