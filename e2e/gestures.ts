@@ -6,6 +6,8 @@ import type { Locator, Page } from '@playwright/test';
 export async function scrollToEnd(page: Page, testid: string): Promise<void> {
   await page.getByTestId(testid).evaluate(async (el) => {
     const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    // A swipe starts with a finger down: the list takes it as a new arrival at its end.
+    (el.tagName === 'ION-CONTENT' ? el : el.closest('ion-content'))?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     scroller.scrollTop = scroller.scrollHeight;
   });
 }
