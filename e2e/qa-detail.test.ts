@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { makeUser } from '../server/testing.ts';
-import { expect, open, sameVersion, shown, test } from './fixtures.ts';
+import { expect, open, sameVersion, settledTop, shown, test } from './fixtures.ts';
 import { pullDown } from './gestures.ts';
 import type { Service } from './fixtures.ts';
 
@@ -125,7 +125,7 @@ test('a posted answer is brought into view, past the first page of answers; a re
   await useAccount(page, service, me);
   await open(page, service, `${DETAIL}?id=${q}`);
   await expect(shown(page).getByTestId('answers-heading')).toHaveText('全部回答 (12)');
-  await shown(page).getByTestId('write-answer').click();
+  await shown(page).getByRole('button', { name: '写评论 …', exact: true }).click();
   await write(page, '用间隔重复的卡片');
   await expectToast(page, '发布成功');
   const mine = shown(page).getByTestId('answer').filter({ hasText: '用间隔重复的卡片' });
@@ -135,7 +135,7 @@ test('a posted answer is brought into view, past the first page of answers; a re
   // A reply to the second answer: that answer comes into view, with the reply under it.
   await open(page, service, `${DETAIL}?id=${q}`);
   const second = shown(page).locator(`[data-answer-id="${ids[1]}"]`);
-  await second.getByTestId('answer-comment').click();
+  await second.getByRole('button', { name: '评论', exact: true }).click();
   await write(page, '同意，每天坚持');
   await expectToast(page, '发布成功');
   await expect(second.getByTestId('reply-box')).toContainText('同意，每天坚持');
@@ -152,7 +152,7 @@ test('replies to the answer and to a reply: the "回复" form, their placeholder
 
   await useAccount(page, service, me);
   await open(page, service, `${DETAIL}?id=${q}`);
-  await shown(page).getByTestId('answer-comment').click();
+  await shown(page).getByRole('button', { name: '评论', exact: true }).click();
   await expect(shown(page).getByTestId('comment-text')).toHaveAttribute('placeholder', '写评论 …');
   await write(page, '主干怎么找？');
   const lines = shown(page).getByTestId('reply-line');
@@ -172,7 +172,7 @@ test('replies to the answer and to a reply: the "回复" form, their placeholder
   await expect(shown(page).getByTestId('comment-text')).toHaveValue('');
   // With a picture, through the service's own upload.
   const chooser = page.waitForEvent('filechooser');
-  await shown(page).getByTestId('comment-pick-picture').click();
+  await shown(page).getByRole('button', { name: '图片', exact: true }).click();
   await (await chooser).setFiles('public/static/qa/pic-1.png');
   await expect(shown(page).getByTestId('comment-picture')).toHaveCount(1);
   await write(page, '明白了');
@@ -224,16 +224,16 @@ test('the asker adopts: the dialog, "采纳" vanishing at once, the mark; in the
   // The second question: adopted from the thread of its answer.
   await open(page, service, `${DETAIL}?id=${q2}`);
   await expect(shown(page).getByTestId('reply-line')).toHaveCount(3);
-  await shown(page).getByTestId('see-all-replies').click();
+  await shown(page).getByRole('button', { name: '查看全部评论 >', exact: true }).click();
   await expect(page).toHaveURL(/allReply\?askid=\d+&ansid=\d+&isme=1&isans=0$/);
   const thread = shown(page).getByTestId('thread');
   // A page at a time: "查看更多" until the page that says nothing follows.
   await expect(thread.getByTestId('reply-line')).toHaveCount(10);
-  await thread.getByTestId('see-more').click();
+  await thread.getByRole('button', { name: '查看更多', exact: true }).click();
   await expect(thread.getByTestId('reply-line')).toHaveCount(12);
   await expect(thread.getByTestId('reply-line').last()).toHaveText('乙：回复12');
   await expect(thread.getByTestId('see-more')).toHaveCount(0);
-  await thread.getByTestId('answer-adopt').click();
+  await thread.getByRole('button', { name: '采纳', exact: true }).click();
   await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
   await expect(thread.getByTestId('adopted-mark')).toBeVisible();
   await expect(thread.getByTestId('answer-adopt')).toHaveCount(0);
@@ -259,13 +259,13 @@ test('"我的问答": both tabs filled at once; deleting asks twice, cancelling 
   await expect(rows).toHaveCount(2);
   await expect(rows.first()).toContainText('要删的问题');
   await expect(rows.getByTestId('solved')).toHaveText(['未解决', '已解决']);
-  await shown(page).getByTestId('wenda-tab').nth(1).click();
+  await shown(page).getByRole('tab', { name: '我的回答' }).click();
   await expect(shown(page).getByTestId('my-answer-text')).toHaveText(['图片/视频评论']);
   await expect(shown(page).getByTestId('my-answer')).toContainText('别人的问题');
-  await shown(page).getByTestId('wenda-tab').nth(0).click();
+  await shown(page).getByRole('tab', { name: '我的问题' }).click();
   expect([count(service, 'Ask.GetMy'), count(service, 'Askans.GetMy')]).toEqual([1, 1]);
 
-  const more = rows.first().getByTestId('my-question-more');
+  const more = rows.first().getByRole('button', { name: '更多', exact: true });
   await more.click();
   await page.locator('ion-action-sheet').getByRole('button', { name: '删除提问' }).click();
   const dialog = page.locator('ion-alert');
@@ -287,7 +287,7 @@ test('"我的问答": both tabs filled at once; deleting asks twice, cancelling 
   // From the detail the sheet alone deletes, and the screen goes back.
   await rows.first().click();
   await expect(page).toHaveURL(new RegExp(`${DETAIL}\\?id=${kept}$`));
-  await shown(page).getByTestId('question-more').click();
+  await (await settledTop(page)).getByRole('button', { name: '更多', exact: true }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: '删除提问' }).click();
   await expect(page).toHaveURL(new RegExp(`${MY_WENDA}$`));
   expect(count(service, 'Ask.Del')).toBe(2);
@@ -303,9 +303,9 @@ test('"我的问答" whose questions fail to load says nothing of "暂无提问"
   await expectToast(page, '服务器繁忙，请稍后再试');
   const questions = shown(page).getByTestId('my-questions');
   await expect(questions.getByTestId('nothing')).toHaveCount(0);
-  await shown(page).getByTestId('wenda-tab').nth(1).click();
+  await shown(page).getByRole('tab', { name: '我的回答' }).click();
   await expect(shown(page).getByTestId('my-answers').getByTestId('nothing')).toHaveText('暂无回答');
-  await shown(page).getByTestId('wenda-tab').nth(0).click();
+  await shown(page).getByRole('tab', { name: '我的问题' }).click();
   await pullDown(page, 'my-questions');
   await expect(questions.getByTestId('my-question')).toHaveText([/加载失败后才看到的问题/]);
   await expect(questions.getByTestId('nothing')).toHaveCount(0);
@@ -324,7 +324,7 @@ test('texts that hold markup are shown as text: the seeded question and answer, 
   await expect(content).toHaveText(q.content);
   await expect(shown(page).getByTestId('answer-content').first()).toHaveText('<script>alert(1)</script>写成 <i>斜体</i> 就好');
 
-  await shown(page).getByTestId('answer-comment').first().click();
+  await shown(page).getByRole('button', { name: '评论', exact: true }).first().click();
   await write(page, '<img src=x onerror="alert(2)"><u>下划线</u>');
   await expect(shown(page).getByTestId('reply-line')).toHaveText(['我：<img src=x onerror="alert(2)"><u>下划线</u>']);
   const made = await shown(page)
