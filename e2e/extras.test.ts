@@ -66,13 +66,13 @@ test('倍速: the speed chosen in the video player holds after a restart and in 
   await expect(player.getByTestId('mtaudio-duration')).toHaveText('00:08', { timeout: 4000 });
   await expect(shown(page).getByTestId('playback-rate')).toHaveText(/1\.5×/);
   const before = callsOf(service, 'Views.SetSpeed');
-  await player.getByTestId('mtaudio-toggle').click();
+  await player.getByRole('button', { name: /^(播放|暂停)$/ }).click();
   await expect.poll(async () => (await lastAudio(page))?.rate).toBe(1.5);
   await expect.poll(() => callsOf(service, 'Views.SetSpeed')).toBe(before + 1);
   await expect.poll(() => callsOf(service, 'Views.SetSpeed'), { timeout: 5000 }).toBe(before + 2);
 
   // Changed in the audio player, it is the speed of the video course too.
-  await shown(page).getByTestId('playback-rate').click();
+  await shown(page).getByRole('button', { name: /^倍速 / }).click();
   await pick(page, '0.75×');
   await expect.poll(async () => (await lastAudio(page))?.rate).toBe(0.75);
   await page.goto(`${service.url}${DETAIL}?ID=${video}`);
@@ -121,20 +121,18 @@ test('resume: a single course reopens within a second of where it stopped; playe
 test('resume: an audio lesson of a column reopens where it stopped', async ({ page, service }) => {
   await signIn(page, service);
   const id = courseId(service, "sort = 2 AND payval = '免费'");
-  const lesson = service.app.db.prepare('SELECT id FROM lessons WHERE courseid = ? AND type = 3 ORDER BY list_order LIMIT 1').get(id) as { id: number };
-  const chapter = (service.app.db.prepare(
-    'SELECT (SELECT count(*) FROM chapters c2 WHERE c2.courseid = c.courseid AND c2.list_order < c.list_order) AS i FROM lessons l JOIN chapters c ON c.id = l.chapterid WHERE l.id = ?',
-  ).get(lesson.id) as { i: number }).i;
+  const lesson = service.app.db.prepare('SELECT id, name FROM lessons WHERE courseid = ? AND type = 3 ORDER BY list_order LIMIT 1').get(id) as { id: number; name: string };
+  const chapter = (service.app.db.prepare('SELECT c.name FROM lessons l JOIN chapters c ON c.id = l.chapterid WHERE l.id = ?').get(lesson.id) as { name: string }).name;
   const play = async (p: Page) => {
-    await shown(p).getByTestId('course-tab').nth(1).click();
-    await shown(p).getByTestId('chapter-chip').nth(Number(chapter)).click();
-    await shown(p).locator(`[data-testid="lesson"][data-lesson-id="${lesson.id}"]`).click();
+    await shown(p).getByRole('button', { name: /^目录\(\d+\)$/ }).click();
+    await shown(p).getByRole('group', { name: '章节' }).getByRole('button', { name: chapter, exact: true }).click();
+    await shown(p).getByText(lesson.name, { exact: true }).click();
   };
   await open(page, service, `${DETAIL}?ID=${id}`);
   await play(page);
   const player = shown(page).getByTestId('mtaudio');
   await expect(player.getByTestId('mtaudio-current')).toHaveText(/00:0[3-6]/, { timeout: 6000 });
-  await player.getByTestId('mtaudio-toggle').click();
+  await player.getByRole('button', { name: /^(播放|暂停)$/ }).click();
   await expect(player.getByTestId('mtaudio-toggle')).toHaveAttribute('aria-label', '播放');
   const at = Number(((await player.getByTestId('mtaudio-current').textContent()) ?? '').split(':')[1]);
 
@@ -175,7 +173,7 @@ test('audio in the background: the lock screen shows the course and drives the p
   await pick(page, '15分钟');
   await expect(timer).toHaveText('定时关闭·15分钟');
 
-  await player.getByTestId('mtaudio-toggle').click();
+  await player.getByRole('button', { name: /^(播放|暂停)$/ }).click();
   await expect(player.getByTestId('mtaudio-toggle')).toHaveAttribute('aria-label', '暂停');
   const metadata = () =>
     page.evaluate(() => {
@@ -214,13 +212,13 @@ test('a question being written survives a failed send, a back not followed throu
   setPoints(service, u.uid, 30);
   await open(page, service, '/pages/tabFind/tabFind');
   const start = async () => {
-    await shown(page).getByTestId('publish-button').tap();
+    await shown(page).getByRole('button', { name: '发布问题', exact: true }).tap();
     await expect(shown(page).getByTestId('cost-strip')).toBeVisible();
   };
   await start();
-  await shown(page).getByTestId('publish-text').fill('分数的除法怎么理解？');
+  await shown(page).getByRole('textbox', { name: '请输入你的问题…' }).fill('分数的除法怎么理解？');
   await service.setFaults([{ service: 'Ask.Add', fault: 'ret500', times: 1 }]);
-  await shown(page).getByTestId('publish-submit').tap();
+  await shown(page).getByRole('button', { name: '发布', exact: true }).tap();
   await expect.poll(() => callsOf(service, 'Ask.Add')).toBe(1);
   await expect(shown(page).getByTestId('publish-text')).toHaveValue('分数的除法怎么理解？');
 
@@ -250,27 +248,27 @@ test('an answer being written survives a failed send, closing the panel and a re
   await open(page, service, `/pages/tabFind/dynamicDetails/dynamicDetails?id=${q}`);
   const box = () => shown(page).getByTestId('comment-text');
   const writeAnswer = async () => {
-    await shown(page).getByTestId('write-answer').click();
+    await shown(page).getByRole('button', { name: '写评论 …', exact: true }).click();
     await expect(box()).toBeFocused();
   };
   await writeAnswer();
   await box().fill('先找谓语动词，再找主语');
   await service.setFaults([{ service: 'Askans.Add', fault: 'ret500', times: 1 }]);
-  await shown(page).getByTestId('comment-publish').click();
+  await shown(page).getByRole('button', { name: '发表', exact: true }).click();
   await expect.poll(() => callsOf(service, 'Askans.Add')).toBe(1);
   await expect(box()).toHaveValue('先找谓语动词，再找主语');
 
   await shown(page).getByTestId('comment-cancel').click();
   await expect(shown(page).getByTestId('comment-input')).toHaveCount(0);
   // A reply to the answer is another post: its panel opens empty.
-  await shown(page).getByTestId('answer-comment').first().click();
+  await shown(page).getByRole('button', { name: '评论', exact: true }).first().click();
   await expect(box()).toHaveValue('');
   await shown(page).getByTestId('comment-cancel').click();
   await page.reload();
   await writeAnswer();
   await expect(box()).toHaveValue('先找谓语动词，再找主语');
 
-  await shown(page).getByTestId('comment-publish').click();
+  await shown(page).getByRole('button', { name: '发表', exact: true }).click();
   await expect(shown(page).getByTestId('comment-input')).toHaveCount(0);
   await expect(shown(page).getByTestId('answer-content').filter({ hasText: '先找谓语动词，再找主语' })).toHaveCount(1);
   await writeAnswer();
@@ -281,21 +279,21 @@ test('an evaluation being written survives a failed send and a restart, and goes
   await signIn(page, service);
   const course = service.app.db.prepare("SELECT c.id FROM courses c WHERE c.sort = 1 AND c.type = 4 AND c.payval = '免费' AND EXISTS (SELECT 1 FROM comments m WHERE m.courseid = c.id) ORDER BY c.id LIMIT 1").get() as { id: number };
   await open(page, service, `${DETAIL}?ID=${course.id}`);
-  await shown(page).getByTestId('course-tab').nth(1).click();
-  await shown(page).getByTestId('go-comment').click();
+  await shown(page).getByRole('button', { name: /^评价\(\d+\)$/ }).click();
+  await shown(page).getByRole('button', { name: '去评价', exact: true }).click();
   const screen = () => shown(page).getByTestId('evaluation-screen');
-  await screen().getByTestId('star').nth(3).click();
-  await screen().getByTestId('evaluation-text').fill('讲得清楚，练习很实用');
+  await screen().getByRole('button', { name: '4星', exact: true }).click();
+  await screen().getByRole('textbox', { name: '老师水平怎么样？教学效果好不好？说说你的感受吧' }).fill('讲得清楚，练习很实用');
   await service.setFaults([{ service: 'Comment.Add', fault: 'ret500', times: 1 }]);
-  await screen().getByTestId('evaluation-submit').click();
+  await screen().getByRole('button', { name: '提交评价', exact: true }).click();
   await expect.poll(() => callsOf(service, 'Comment.Add')).toBe(1);
   await expect(screen().getByTestId('evaluation-text')).toHaveValue('讲得清楚，练习很实用');
 
   await page.reload();
   await expect(screen().getByTestId('evaluation-text')).toHaveValue('讲得清楚，练习很实用');
   await expect(screen().getByTestId('evaluation-count')).toHaveText('10/200');
-  await screen().getByTestId('star').nth(3).click();
-  await screen().getByTestId('evaluation-submit').click();
+  await screen().getByRole('button', { name: '4星', exact: true }).click();
+  await screen().getByRole('button', { name: '提交评价', exact: true }).click();
   await expect.poll(() => callsOf(service, 'Comment.Add')).toBe(2);
   await expect(page).not.toHaveURL(/comment\/index/);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.drafts'))).toBe('{}');
