@@ -65,18 +65,18 @@ test('ask with two pictures: the cost and balance show, the points are spent, th
   setPoints(service, u.uid, 30);
   await open(page, service, TAB);
   await expect(cards(page).first()).toBeVisible();
-  await shown(page).getByTestId('publish-button').tap();
+  await shown(page).getByRole('button', { name: '发布问题', exact: true }).tap();
 
   await expect(page).toHaveURL(/\/pages\/tabFind\/publish\/publish\?dic=/);
   await expect(shown(page).getByTestId('cost-strip')).toContainText('发布问题需消耗10积分');
   await expect(shown(page).getByTestId('balance')).toHaveText('积分余额：30');
   const submit = shown(page).getByTestId('publish-submit');
   await expect(submit).toHaveCSS('color', 'rgb(150, 150, 150)');
-  await shown(page).getByTestId('publish-text').fill('两张图的问题怎么做？');
+  await shown(page).getByRole('textbox', { name: '请输入你的问题…' }).fill('两张图的问题怎么做？');
   await expect(submit).toHaveCSS('color', 'rgb(58, 127, 248)');
 
   // With nothing attached the add cell asks which kind.
-  await shown(page).getByTestId('add-cell').tap();
+  await shown(page).getByRole('button', { name: '添加图片或视频', exact: true }).tap();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet button', { hasText: '图片' }).tap();
   await (await chooser).setFiles(PICTURES);
@@ -127,7 +127,7 @@ test('the points dialog when the balance is short: two lines, one button, and th
   setPoints(service, u.uid, 5);
   await open(page, service, TAB);
   await expect(cards(page).first()).toBeVisible();
-  await shown(page).getByTestId('publish-button').tap();
+  await shown(page).getByRole('button', { name: '发布问题', exact: true }).tap();
   expect(await shortBalanceText(page)).toBe('您的积分余额不足\n将无法进行提问发布');
   await expect(page.locator('ion-alert button')).toHaveText(['知道了']);
   await page.locator('ion-alert button').tap();
@@ -147,7 +147,7 @@ test('delete from the feed: "..." only on my questions, deleted on the sheet wit
   await expect(shown(page).getByTestId('question-more')).toHaveCount(1);
   const before = await cards(page).count();
 
-  await mine.getByTestId('question-more').tap();
+  await mine.getByRole('button', { name: '更多', exact: true }).tap();
   await page.locator('ion-action-sheet button', { hasText: '删除提问' }).tap();
   await expect(mine).toHaveCount(0);
   await expect(cards(page)).toHaveCount(before - 1);
@@ -233,7 +233,7 @@ test('a text with markup shows as text, in the question and in its adopted answe
 test('pictures open the viewer at the tapped one and a play mark the full-screen video, neither opening the question', async ({ page, service }) => {
   await open(page, service, TAB);
   const withPictures = cards(page).filter({ has: page.locator('[data-form="grid"]') }).first();
-  await withPictures.getByTestId('media-picture').nth(1).tap();
+  await withPictures.getByRole('button', { name: '查看图片2', exact: true }).first().tap();
   const viewer = page.getByTestId('image-viewer');
   await expect(viewer).toBeVisible();
   await expect(page.getByTestId('viewer-count')).toHaveText('2 / 2');
@@ -250,7 +250,7 @@ test('pictures open the viewer at the tapped one and a play mark the full-screen
   await expect(viewer).toHaveCount(0);
 
   const videoOnly = cards(page).filter({ has: page.locator('[data-form="video"]') }).first();
-  await videoOnly.getByTestId('play-mark').first().tap();
+  await videoOnly.getByRole('button', { name: '播放', exact: true }).first().tap();
   await expect(page).toHaveURL(/\/pages\/video\/video$/);
   await expect(page.getByTestId('fullscreen-video')).toHaveAttribute('src', /\/media\/sample-video\.mp4(\?|$)/);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.videourl'))).toMatch(/sample-video\.mp4/);
@@ -260,7 +260,7 @@ test('the sign-in icon opens the daily sign-in with a valid session', async ({ p
   await signIn(page, service);
   await open(page, service, TAB);
   await expect(cards(page).first()).toBeVisible();
-  await shown(page).getByTestId('sign-icon').tap();
+  await shown(page).getByRole('button', { name: '签到', exact: true }).tap();
   await expect(page).toHaveURL(/\/pages\/sign\/index$/);
 });
 
@@ -268,7 +268,7 @@ test('the sign-in icon does nothing without a valid session', async ({ page, ser
   await signIn(page, service, { token: 'not-a-session' });
   await open(page, service, TAB);
   await expect(cards(page).first()).toBeVisible();
-  await shown(page).getByTestId('sign-icon').tap();
+  await shown(page).getByRole('button', { name: '签到', exact: true }).tap();
   await expect.poll(() => service.calls.filter((c) => c === 'User.Iftoken').length).toBe(1);
   await expect(page).toHaveURL(new RegExp(`${TAB}$`));
   await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
@@ -305,7 +305,7 @@ test('an empty feed asks for the first question, and so does deleting the last c
   await open(page, service, TAB);
   await expect(cards(page)).toHaveCount(1);
   await expect(shown(page).getByTestId('feed-empty')).toHaveCount(0);
-  await cards(page).getByTestId('question-more').tap();
+  await cards(page).getByRole('button', { name: '更多', exact: true }).tap();
   await page.locator('ion-action-sheet button', { hasText: '删除提问' }).tap();
   await expect(shown(page).getByTestId('feed-empty')).toContainText('快发布第一条问题吧～');
   await expect(cards(page)).toHaveCount(0);
@@ -316,30 +316,30 @@ test('publishing with a video: its frame as the preview, the limits of 8 picture
   setPoints(service, u.uid, 30);
   await open(page, service, TAB);
   await expect(cards(page).first()).toBeVisible();
-  await shown(page).getByTestId('publish-button').tap();
+  await shown(page).getByRole('button', { name: '发布问题', exact: true }).tap();
   const publish = shown(page);
   await expect(publish.getByTestId('cost-strip')).toBeVisible();
 
   // Text empty: pictures alone are not published.
   let chooser = page.waitForEvent('filechooser');
-  await publish.getByTestId('tool-picture').tap();
+  await publish.getByRole('button', { name: '选择图片', exact: true }).tap();
   await (await chooser).setFiles(PICTURES);
   await expect(publish.getByTestId('attached-picture')).toHaveCount(2);
   // grey while the text is empty, and said to be not yet usable; a tap still reaches it
   await expect(publish.getByRole('button', { name: '发布' })).toHaveAttribute('aria-disabled', 'true');
-  await publish.getByTestId('publish-submit').tap({ force: true });
+  await publish.getByRole('button', { name: '发布', exact: true }).tap({ force: true });
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(service.calls).not.toContain('Ask.Add');
 
   // A file that reports no length is refused.
   chooser = page.waitForEvent('filechooser');
-  await publish.getByTestId('tool-video').tap();
+  await publish.getByRole('button', { name: '选择视频', exact: true }).tap();
   await (await chooser).setFiles({ name: 'broken.webm', mimeType: 'video/webm', buffer: Buffer.from('not a video at all') });
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', '请上传正确的视频');
   await expect(publish.getByTestId('attached-video')).toHaveCount(0);
 
   chooser = page.waitForEvent('filechooser');
-  await publish.getByTestId('tool-video').tap();
+  await publish.getByRole('button', { name: '选择视频', exact: true }).tap();
   await (await chooser).setFiles('server/media/sample-video.mp4');
   const cell = publish.getByTestId('attached-video');
   await expect(cell).toBeVisible();
@@ -348,27 +348,27 @@ test('publishing with a video: its frame as the preview, the limits of 8 picture
 
   // With a video, 8 pictures fill the places: of 7 more chosen only 6 are taken, and the add cell goes.
   chooser = page.waitForEvent('filechooser');
-  await publish.getByTestId('add-cell').tap();
+  await publish.getByRole('button', { name: '添加图片或视频', exact: true }).tap();
   const files = Array.from({ length: 7 }, (_, i) => `public/static/qa/pic-${(i % 6) + 1}.png`);
   await (await chooser).setFiles(files);
   await expect(publish.getByTestId('attached-picture')).toHaveCount(8);
   await expect(publish.getByTestId('add-cell')).toHaveCount(0);
   let asked = 0;
   page.on('filechooser', () => (asked += 1));
-  await publish.getByTestId('tool-picture').tap();
+  await publish.getByRole('button', { name: '选择图片', exact: true }).tap();
   await expect(publish.getByTestId('tool-video')).toHaveAttribute('aria-disabled', 'true');
-  await publish.getByTestId('tool-video').tap({ force: true });
+  await publish.getByRole('button', { name: '选择视频', exact: true }).tap({ force: true });
   // Removing the video gives its place back to the add cell.
   await cell.getByRole('button', { name: '删除视频' }).tap();
   await expect(publish.getByTestId('add-cell')).toBeVisible();
   expect(asked).toBe(0);
 
   chooser = page.waitForEvent('filechooser');
-  await publish.getByTestId('tool-video').tap();
+  await publish.getByRole('button', { name: '选择视频', exact: true }).tap();
   await (await chooser).setFiles('server/media/sample-video.mp4');
   await expect(cell).toBeVisible();
-  await publish.getByTestId('publish-text').fill('带视频的问题');
-  await publish.getByTestId('publish-submit').tap();
+  await publish.getByRole('textbox', { name: '请输入你的问题…' }).fill('带视频的问题');
+  await publish.getByRole('button', { name: '发布', exact: true }).tap();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('发布成功');
   const row = service.app.db.prepare('SELECT thumbs, video, video_thumb FROM questions WHERE uid = ?').get(u.uid) as { thumbs: string; video: string; video_thumb: string };
   expect(JSON.parse(row.thumbs)).toHaveLength(8);
@@ -384,23 +384,23 @@ test('a refused post keeps the form; "继续发布" with a balance too low shows
   setPoints(service, u.uid, 15);
   await open(page, service, TAB);
   await expect(cards(page).first()).toBeVisible();
-  await shown(page).getByTestId('publish-button').tap();
+  await shown(page).getByRole('button', { name: '发布问题', exact: true }).tap();
   const publish = shown(page);
-  await publish.getByTestId('publish-text').fill('余额变了');
+  await publish.getByRole('textbox', { name: '请输入你的问题…' }).fill('余额变了');
   const chooser = page.waitForEvent('filechooser');
-  await publish.getByTestId('add-cell').tap();
+  await publish.getByRole('button', { name: '添加图片或视频', exact: true }).tap();
   await page.locator('ion-action-sheet button', { hasText: '图片' }).tap();
   await (await chooser).setFiles(PICTURES[0]!);
   await expect(publish.getByTestId('attached-picture')).toHaveCount(1);
 
   setPoints(service, u.uid, 3);
-  await publish.getByTestId('publish-submit').tap();
+  await publish.getByRole('button', { name: '发布', exact: true }).tap();
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', '积分余额不足，无法发布提问');
   await expect(publish.getByTestId('publish-text')).toHaveValue('余额变了');
   await expect(publish.getByTestId('attached-picture')).toHaveCount(1);
 
   setPoints(service, u.uid, 15);
-  await publish.getByTestId('publish-submit').tap();
+  await publish.getByRole('button', { name: '发布', exact: true }).tap();
   await page.locator('ion-alert button', { hasText: '继续发布' }).tap();
   expect(await shortBalanceText(page)).toBe('您的积分余额不足\n将无法进行提问发布');
   await page.locator('ion-alert button', { hasText: '知道了' }).tap();
@@ -413,7 +413,7 @@ test("the browser's back closes the picture viewer rather than leaving it over t
   await open(page, service, '/pages/home/index');
   await page.getByRole('tab', { name: '问答' }).or(page.locator('ion-tab-button', { hasText: '问答' })).first().tap();
   await expect(page).toHaveURL(new RegExp(`${TAB}$`));
-  await cards(page).first().getByTestId('media-picture').first().tap();
+  await cards(page).first().getByRole('button', { name: '查看图片1', exact: true }).first().tap();
   await expect(page.getByTestId('image-viewer')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('image-viewer')).toHaveCount(0);
@@ -436,7 +436,7 @@ test('failures change nothing: a pull-down that fails keeps the list, a delete t
 
   await service.setFaults([{ service: 'Ask.Del', fault: 'ret500', times: 1 }]);
   const mine = cards(page).filter({ hasText: '删不掉的问题' });
-  await mine.getByTestId('question-more').tap();
+  await mine.getByRole('button', { name: '更多', exact: true }).tap();
   await page.locator('ion-action-sheet button', { hasText: '删除提问' }).tap();
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', '服务器繁忙，请稍后再试');
   await expect(mine).toHaveCount(1);
@@ -471,7 +471,8 @@ test('a long feed draws the questions near the screen, none over another, pages 
   const boxes = await cards(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })));
   for (let i = 1; i < boxes.length; i++) expect(boxes[i]?.top ?? 0).toBeGreaterThanOrEqual(Math.floor(boxes[i - 1]?.bottom ?? 0));
 
-  await card(oldest).getByTestId('question-content').click();
+  const { content } = db.prepare('SELECT content FROM questions WHERE id = ?').get(oldest) as { content: string };
+  await card(oldest).getByRole('button', { name: content, exact: true }).click();
   await expect(page).toHaveURL(/dynamicDetails/);
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`${TAB}$`));
