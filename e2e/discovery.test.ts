@@ -64,7 +64,7 @@ test('换一换 replaces a section’s courses and its icon stops where it got t
   const section = page.getByTestId('section-recom');
   await expect(section.getByTestId('recommend-card')).toHaveCount(6);
   const before = await namesIn(page, 'recommend-card');
-  await section.getByTestId('change').click();
+  await section.getByRole('button', { name: '换一换', exact: true }).click();
   await expect.poll(() => namesIn(page, 'recommend-card')).not.toEqual(before);
   await expect(section.getByTestId('recommend-card')).toHaveCount(6);
   const icon = section.getByTestId('turn-icon');
@@ -98,7 +98,7 @@ test('a banner with an address opens the web page screen; one without ignores ta
 test('search keeps ten distinct words, oldest dropped, repeats left in place; no match shows 暂无数据', async ({ page, service }) => {
   sameVersion(service);
   await open(page, service);
-  await page.getByTestId('home-search').click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/search\/index$/);
   const box = page.getByTestId('search-input');
   await expect(box).toBeFocused();
@@ -135,7 +135,7 @@ test('search keeps ten distinct words, oldest dropped, repeats left in place; no
   await expect(page.getByTestId('commoncell-card')).toHaveCount(0);
 
   // 取消 returns to the words, with the stored history in its order.
-  await page.getByTestId('search-cancel').click();
+  await page.getByRole('button', { name: '取消', exact: true }).click();
   await expect(box).toHaveValue('');
   await expect(page.getByTestId('history').locator('button')).toHaveText([...want.slice(1), '没有这门课']);
 
@@ -145,8 +145,8 @@ test('search keeps ten distinct words, oldest dropped, repeats left in place; no
   await expect(box).toHaveValue('Python');
 
   // Clearing removes the history at once.
-  await page.getByTestId('search-cancel').click();
-  await page.getByTestId('history-clear').click();
+  await page.getByRole('button', { name: '取消', exact: true }).click();
+  await page.getByRole('button', { name: '清除历史', exact: true }).click();
   await expect(page.getByTestId('history')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.historysearch'))).toBeNull();
 });
@@ -156,8 +156,8 @@ test('a course priced "0" shows ¥0 on its card, not 免费, and is free on its 
   const zero = service.app.db.prepare("SELECT name FROM courses WHERE payval = '0' LIMIT 1").get() as { name: string } | undefined;
   if (!zero) throw new Error('seed lacks a course priced 0');
   await open(page, service, '/pages/search/index');
-  await page.getByTestId('search-input').fill(zero.name);
-  await page.getByTestId('search-input').press('Enter');
+  await page.getByRole('searchbox', { name: '搜索' }).fill(zero.name);
+  await page.getByRole('searchbox', { name: '搜索' }).press('Enter');
   const card = page.getByTestId('commoncell-card').filter({ hasText: zero.name }).first();
   await expect(card.getByTestId('cc-price')).toHaveText('¥0');
   await card.tap();
@@ -178,7 +178,7 @@ test('classification pages on scroll, and pulling down shows page 1 alone', asyn
     if (u.searchParams.get('s') === 'Course.GetList') pages.push(`${u.searchParams.get('p')}:${u.searchParams.get('keyword')}`);
   });
   await open(page, service);
-  await page.getByTestId('menu-item').first().click();
+  await page.getByRole('group', { name: '分类' }).getByRole('button', { name: subject.name, exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`courseclassification/index\\?subjectid=${subject.id}&name=`));
   await expect(page.locator('ion-title').filter({ hasText: subject.name }).last()).toBeVisible();
   const cards = page.getByTestId('class-list').getByTestId('commoncell-card');
@@ -324,13 +324,13 @@ test('the home tab hosts the binding dialog; closing an optional one keeps it aw
   const dialog = page.getByTestId('bindmobile');
   await expect(dialog).toContainText('绑定手机号');
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.getByTestId('bind-close').click();
+  await dialog.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(dialog).toHaveCount(0);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userinfo') ?? 'null').isreg)).toBe(0);
   // Shown again through the tab bar: no dialog.
-  await page.getByTestId('tab-直播').click();
+  await page.getByRole('tab', { name: '直播' }).click();
   await expect(page.getByTestId('study-days')).toBeVisible();
-  await page.getByTestId('tab-首页').click();
+  await page.getByRole('tab', { name: '首页' }).click();
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
   await page.waitForTimeout(400);
   await expect(dialog).toHaveCount(0);
@@ -344,14 +344,14 @@ test('a forced binding dialog comes back each time the tab shows', async ({ page
   const dialog = page.getByTestId('bindmobile');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('bind-close-icon')).toHaveCount(0);
-  await page.getByTestId('bind-close').click();
+  await dialog.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(dialog).toHaveCount(0);
-  await page.getByTestId('tab-首页').click();
+  await page.getByRole('tab', { name: '首页' }).click();
   await expect(page.getByTestId('home')).toBeVisible();
   await expect(dialog).toBeVisible();
   await expect(dialog).toHaveCount(1);
-  await page.getByTestId('bind-close').locator('visible=true').click();
-  await page.getByTestId('tab-直播').click();
+  await dialog.getByRole('button', { name: '关闭', exact: true }).click();
+  await page.getByRole('tab', { name: '直播' }).click();
   await expect(page).toHaveURL(/\/pages\/study\/index$/);
   await expect(dialog).toBeVisible();
 });
@@ -369,7 +369,7 @@ test('with the sample data as it is, a cold start opens no update notice: the ap
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.GetConfig'))).not.toBeNull();
   await expect(page.getByTestId('home')).toBeVisible();
   // Time enough for a notice to have loaded and opened: the tab bar is used and another tab is shown.
-  await page.getByTestId('tab-问答').click();
+  await page.getByRole('tab', { name: '问答' }).click();
   await expect(page).toHaveURL(/\/pages\/tabFind\/tabFind$/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(callsOf(service, 'Home.GetConfig')).toBe(1);
@@ -407,7 +407,7 @@ const LATER_PULLS: { name: string; start(page: Page, service: Service): Promise<
     name: 'after a start on another tab',
     async start(page, service) {
       await open(page, service, '/pages/study/index');
-      await page.getByTestId('tab-首页').click();
+      await page.getByRole('tab', { name: '首页' }).click();
       await expect(page.getByTestId('recommend-card').first()).toBeVisible();
     },
   },
@@ -441,8 +441,8 @@ test('a search with thousands of matches draws the cards near the screen, and co
   // Newest first: 长列表课程 1 leads the results.
   for (let i = 1; i <= 3000; i++) put.run(`长列表课程 ${i}`, teacher, 10_000_000 - i);
   await open(page, service, '/pages/search/index');
-  await page.getByTestId('search-input').fill('长列表课程');
-  await page.getByTestId('search-input').press('Enter');
+  await page.getByRole('searchbox', { name: '搜索' }).fill('长列表课程');
+  await page.getByRole('searchbox', { name: '搜索' }).press('Enter');
   const results = page.getByTestId('results');
   const cards = results.getByTestId('commoncell-card');
   const card = (n: number) => cards.filter({ has: page.locator('.cc-title').getByText(`长列表课程 ${n}`, { exact: true }) });
@@ -511,16 +511,16 @@ test('back on 首页 the home index is asked again, and what changed meanwhile s
   expect(name).toContain(row.name);
   const asked = () => callsOf(service, 'Home.GetIndex');
   const before = asked();
-  await page.getByTestId('tab-直播').click();
+  await page.getByRole('tab', { name: '直播' }).click();
   await expect(page).toHaveURL(/\/pages\/study\/index$/);
-  await page.getByTestId('tab-首页').click();
+  await page.getByRole('tab', { name: '首页' }).click();
   await expect.poll(asked).toBe(before + 1);
   await expect(first).toContainText(row.name);
   // Renamed while the learner was away: the next return shows the new name.
   service.app.db.prepare('UPDATE courses SET name = ? WHERE id = ?').run(`${row.name}（新版）`, row.id);
-  await page.getByTestId('tab-直播').click();
+  await page.getByRole('tab', { name: '直播' }).click();
   await expect(page).toHaveURL(/\/pages\/study\/index$/);
-  await page.getByTestId('tab-首页').click();
+  await page.getByRole('tab', { name: '首页' }).click();
   await expect.poll(asked).toBe(before + 2);
   await expect(first).toContainText(`${row.name}（新版）`);
 });
