@@ -61,7 +61,7 @@ async function toPayment(page: Page, service: Service, id: number, price: string
 }
 
 async function chooseCoupon(page: Page, index = 0): Promise<void> {
-  await shown(page).getByTestId('coupon-bar').click();
+  await shown(page).getByRole('button', { name: /^优惠券/ }).click();
   const pop = page.getByTestId('couponpop');
   await expect(pop.getByTestId('couponpop-panel')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
   await pop.getByTestId('coupon-card').nth(index).click();
@@ -85,7 +85,7 @@ test('buys a priced course with a coupon and points through Alipay, and the cour
   await expect(pay.getByTestId('coupon-bar-tag')).toHaveText('满50减10');
   await expect(pay.getByTestId('coupon-bar-off')).toHaveText('- ¥10');
   await expect(pay.getByTestId('pay-money')).toHaveText('¥89.00');
-  await pay.getByTestId('points-check').click();
+  await pay.getByRole('checkbox', { name: '积分抵扣' }).click();
   await expect(pay.getByTestId('pay-money')).toHaveText('¥88.50');
 
   await pay.getByRole('button', { name: '确认支付' }).click();
@@ -139,10 +139,10 @@ test('WeChat pay: never touching the coupons sends the empty text, and the payme
   await expect(sheet.getByTestId('pay-channel')).toHaveText(['微信支付', '支付宝']);
   const checks = sheet.getByTestId('pay-channel-check');
   await expect(checks.nth(0)).toHaveAttribute('data-on', '1');
-  await sheet.getByTestId('pay-channel').nth(1).click();
+  await sheet.getByRole('radio', { name: '支付宝' }).click();
   await expect(checks.nth(1)).toHaveAttribute('data-on', '1');
   await expect(checks.nth(0)).toHaveAttribute('data-on', '0');
-  await sheet.getByTestId('pay-channel').nth(0).click();
+  await sheet.getByRole('radio', { name: '微信支付' }).click();
   await expect(checks.nth(0)).toHaveAttribute('data-on', '1');
   await sheet.getByRole('button', { name: '立即支付' }).click();
   const sandbox = page.getByTestId('pay-sandbox');
@@ -183,21 +183,21 @@ test('with phone signing: "不使用优惠券" sends "0", the order string is si
     await expect(pay.getByTestId('coupon-bar-tag')).toHaveText('立减3元');
     await expect(pay.getByTestId('coupon-bar-off')).toHaveText('- ¥3');
     await expect(pay.getByTestId('pay-money')).toHaveText('¥96.00');
-    await pay.getByTestId('coupon-bar').click();
+    await pay.getByRole('button', { name: /^优惠券/ }).click();
     const pop = page.getByTestId('couponpop');
     await expect(pop.getByTestId('coupon-check').first()).toHaveAttribute('data-on', '1');
-    await pop.getByTestId('coupon-nouse').click();
+    await pop.getByRole('button', { name: '不使用优惠券' }).click();
     await expect(pop).toHaveCount(0);
     await expect(pay.getByTestId('coupon-bar-tag')).toHaveText('3张可用');
     await expect(pay.getByTestId('coupon-bar-off')).toHaveCount(0);
     await expect(pay.getByTestId('pay-money')).toHaveText('¥99.00');
     // Opened again: first nothing marked, then, from the stored "2", the "不使用优惠券" row.
-    await pay.getByTestId('coupon-bar').click();
+    await pay.getByRole('button', { name: /^优惠券/ }).click();
     await expect(pop.getByTestId('coupon-check').first()).toHaveAttribute('data-on', '0');
     await expect(pop.getByTestId('coupon-nouse-check')).toHaveAttribute('data-on', '1');
-    await pop.getByTestId('couponpop-close').click();
+    await pop.getByRole('button', { name: '关闭', exact: true }).click();
     await expect(pop).toHaveCount(0);
-    await pay.getByTestId('points-offer').click();
+    await pay.getByText(/积分可抵扣/).click();
     await expect(pay.getByTestId('pay-money')).toHaveText('¥98.50');
 
     await pay.getByRole('button', { name: '确认支付' }).click();
@@ -277,7 +277,7 @@ test('a coupon worth more than the price gives 0, and "确认支付" buys at onc
   await chooseCoupon(page);
   await expect(shown(page).getByTestId('pay-money')).toHaveText('¥0');
   // The deduction is chosen too, but with nothing left to pay it buys nothing and costs nothing.
-  await shown(page).getByTestId('points-check').click();
+  await shown(page).getByRole('checkbox', { name: '积分抵扣' }).click();
   await expect(shown(page).getByTestId('pay-money')).toHaveText('¥0');
   await shown(page).getByRole('button', { name: '确认支付' }).click();
   await toasts(page).toContain('支付成功');
@@ -298,7 +298,7 @@ test('"取消" in the sandbox keeps the page and its choices; paying again uses 
   await toPayment(page, service, id, '99');
   const pay = shown(page);
   await chooseCoupon(page);
-  await pay.getByTestId('points-check').click();
+  await pay.getByRole('checkbox', { name: '积分抵扣' }).click();
   await expect(pay.getByTestId('pay-money')).toHaveText('¥88.50');
   await pay.getByRole('button', { name: '确认支付' }).click();
   await page.getByTestId('payview').getByRole('button', { name: '立即支付' }).click();
@@ -334,7 +334,7 @@ test('an unpaid order holds its points for a while only: the ledger never lists 
   };
   await toPayment(page, service, id, '99');
   const pay = shown(page);
-  await pay.getByTestId('points-check').click();
+  await pay.getByRole('checkbox', { name: '积分抵扣' }).click();
   await expect(pay.getByTestId('pay-money')).toHaveText('¥98.50');
   await pay.getByRole('button', { name: '确认支付' }).click();
   await page.getByTestId('payview').getByRole('button', { name: '立即支付' }).click();
@@ -353,7 +353,7 @@ test('an unpaid order holds its points for a while only: the ledger never lists 
 
   await toPayment(page, service, id, '99');
   await expect(pay.getByTestId('points-offer')).toHaveText('当前50积分可抵扣¥0.50');
-  await pay.getByTestId('points-check').click();
+  await pay.getByRole('checkbox', { name: '积分抵扣' }).click();
   await pay.getByRole('button', { name: '确认支付' }).click();
   await page.getByTestId('payview').getByRole('button', { name: '立即支付' }).click();
   await page.getByTestId('pay-sandbox').getByRole('button', { name: '付款' }).click();
@@ -381,7 +381,7 @@ test('no open channel: "支付未开启", and "立即支付" asks for a channel;
   expect(sent).toHaveLength(0);
 
   service.app.db.prepare('UPDATE users SET token = NULL WHERE id = ?').run(u.uid);
-  await shown(page).getByTestId('coupon-bar').click();
+  await shown(page).getByRole('button', { name: /^优惠券/ }).click();
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByTestId('couponpop')).toHaveCount(0);
@@ -393,9 +393,9 @@ test('receiving a coupon in the course page pop-up turns its card to "已领取"
   // Holding none yet: the plain row.
   await toPayment(page, service, id, '99');
   await expect(shown(page).getByTestId('coupon-none')).toHaveText('优惠券暂无优惠券可用');
-  await page.getByRole('banner').filter({ hasText: '确认下单' }).locator('.app-bar-back').click();
+  await page.getByRole('banner').filter({ hasText: '确认下单' }).getByRole('button', { name: '返回', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${id}$`));
-  await shown(page).getByTestId('coupon-badge').first().click();
+  await shown(page).getByRole('button', { name: /^(通用券|专用券)/ }).first().click();
   const pop = page.getByTestId('couponpop');
   await expect(pop).toContainText('领优惠券');
   await expect(pop.getByTestId('coupon-nouse')).toHaveCount(0);
@@ -408,10 +408,10 @@ test('receiving a coupon in the course page pop-up turns its card to "已领取"
   // Again: the service refuses and says so; the card stays received.
   await card.click();
   await toasts(page).toContain('您已领取过该优惠券');
-  await pop.getByTestId('couponpop-close').click();
+  await pop.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(pop).toHaveCount(0);
 
-  await shown(page).getByTestId('bar-button').click();
+  await shown(page).getByRole('button', { name: /^¥\d+(\.\d+)?$/ }).click();
   await expect(page).toHaveURL(PAYMENT);
   await expect(shown(page).getByTestId('coupon-bar-tag')).toHaveText('1张可用');
 });
@@ -478,11 +478,11 @@ test('an order\'s "复制" puts exactly its number on the clipboard; "去评价"
   const card = cards.first();
   await expect(card.getByTestId('order-course')).toHaveCount(2);
   await expect(card.getByTestId('order-money')).toHaveText(['¥108.90', '¥108.90']);
-  await card.getByTestId('order-copy').click();
+  await card.getByRole('button', { name: '复制', exact: true }).click();
   await toasts(page).toContain('复制成功');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('20261224010203123456');
 
-  await card.getByTestId('order-evaluate').click();
+  await card.getByRole('button', { name: '去评价', exact: true }).click();
   await expect(page).toHaveURL(/subpackages-Personal\/pages\/comment\/index$/);
   const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.comment') ?? 'null') as { id?: string } | null);
   expect(handed?.id).toBe(String(a));
@@ -581,7 +581,7 @@ test('un-collecting a course reloads the collections from page 1; a pull-down th
 
   const last = cards.nth(24);
   const name = (await last.locator('.cc-title').textContent()) ?? '';
-  await last.getByTestId('cc-cancel').click();
+  await last.getByRole('button', { name: '取消', exact: true }).click();
   await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
   await expect(cards).toHaveCount(10);
   await expect.poll(() => pages.at(-1)).toBe('1');
