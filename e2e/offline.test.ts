@@ -100,7 +100,7 @@ async function cut(context: BrowserContext, consoleLog: ConsoleLog): Promise<voi
 /** The course on show downloaded, once the app's worker is in place. */
 async function downloadShown(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await shown(page).getByTestId('course-download').click();
+  await shown(page).getByRole('button', { name: '下载', exact: true }).click();
   await expect(shown(page).getByTestId('course-download')).toHaveText('已下载');
 }
 
@@ -139,11 +139,11 @@ async function visitTabs(page: Page, service: Service): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const { home, feed, person } = tabs(page);
   await expect(home.getByTestId('section-recom')).toBeVisible();
-  await page.getByTestId('tab-问答').click();
+  await page.getByRole('tab', { name: '问答' }).click();
   await expect(feed.getByTestId('question-card').first()).toBeVisible();
-  await page.getByTestId('tab-我的').click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await expect(person.getByTestId('person-entry').first()).toBeVisible();
-  await page.getByTestId('tab-首页').click();
+  await page.getByRole('tab', { name: '首页' }).click();
   // The course page's code too, through a course the home screen does not recommend.
   await open(page, service, `${DETAIL}?ID=${courseId(service, 'is_recom = 0')}`);
   await expect(shown(page).getByTestId('course-tabs')).toBeVisible();
@@ -176,9 +176,9 @@ test.describe('with the app kept in the browser', () => {
     await open(page, service, `${DETAIL}?ID=${lesson.courseid}`);
     // The worker has kept the app once it is ready.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await shown(page).getByTestId('course-tab').nth(1).click();
+    await shown(page).getByRole('button', { name: /^目录\(\d+\)$/ }).click();
     const row = shown(page).locator(`[data-testid="lesson"][data-lesson-id="${lesson.id}"]`);
-    await row.getByTestId('lesson-download').click();
+    await row.getByRole('button', { name: '下载', exact: true }).click();
     await expect(row.getByTestId('lesson-download')).toHaveText('已下载');
 
     // Studied once with the network: the history has the course, and its reply is kept.
@@ -196,7 +196,7 @@ test.describe('with the app kept in the browser', () => {
     await expect(shown(page).getByTestId('offline-note')).toBeVisible();
     await shown(page).getByTestId('listcell-card').first().click();
     await expect(shown(page).getByTestId('offline-note')).toBeVisible();
-    await shown(page).getByTestId('course-tab').nth(1).click();
+    await shown(page).getByRole('button', { name: /^目录\(\d+\)$/ }).click();
     const offlineRow = shown(page).locator(`[data-testid="lesson"][data-lesson-id="${lesson.id}"]`);
     await expect(offlineRow.getByTestId('lesson-download')).toHaveText('已下载');
     await offlineRow.click();
@@ -260,9 +260,9 @@ test.describe('with the app kept in the browser', () => {
     await reopenOffline(page, service, context, consoleLog, `${DETAIL}?ID=${id}`);
     const player = shown(page).getByTestId('mtaudio');
     await expect(player.getByTestId('mtaudio-duration')).toHaveText('00:08');
-    await player.getByTestId('mtaudio-toggle').click();
+    await player.getByRole('button', { name: /^(播放|暂停)$/ }).click();
     await expect(player.getByTestId('mtaudio-current')).toHaveText(/00:0[3-9]/, { timeout: 6000 });
-    await player.getByTestId('mtaudio-toggle').click();
+    await player.getByRole('button', { name: /^(播放|暂停)$/ }).click();
     expect(viewCalls(service)).toEqual([]);
     const held = await heldReportsWhen(page, uid, (h) => h.length === 2 && (h[1]?.times ?? 0) > 0);
     expect(held.map((r) => r.name)).toEqual(['Views.Set', 'Views.SetSpeed']);
@@ -284,9 +284,9 @@ test.describe('with the app kept in the browser', () => {
     const { uid, record } = await account(page, service, '13800000010');
     await visitTabs(page, service);
     const { home, feed, person } = tabs(page);
-    await page.getByTestId('tab-问答').click();
+    await page.getByRole('tab', { name: '问答' }).click();
     const firstQuestion = await feed.getByTestId('question-card').first().getAttribute('data-id');
-    await page.getByTestId('tab-我的').click();
+    await page.getByRole('tab', { name: '我的' }).click();
     await expect(person.getByTestId('person-entry')).toHaveCount(7);
     await expect.poll(() => keptReplies(page, uid)).toEqual(expect.arrayContaining(['Ask.GetList_lastid=0.json', 'Home.GetIndex_.json', 'User.GetBaseInfo_.json']));
 
@@ -296,7 +296,7 @@ test.describe('with the app kept in the browser', () => {
     await expect(home.getByRole('button', { name: '搜索' })).toBeVisible();
     await expect(home.getByTestId('section-recom')).toBeVisible();
     // 换一换 says why nothing changes.
-    await home.getByTestId('section-recom').getByTestId('change').click();
+    await home.getByTestId('section-recom').getByRole('button', { name: '换一换', exact: true }).click();
     await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '换一换需要网络，请联网后再试');
     // The session cannot be asked without a network: a course never opened opens, and says it needs the network.
     await home.getByTestId('section-recom').getByTestId('recommend-card').first().click();
@@ -305,21 +305,21 @@ test.describe('with the app kept in the browser', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/pages\/home\/index$/);
 
-    await page.getByTestId('tab-问答').click();
+    await page.getByRole('tab', { name: '问答' }).click();
     await expect(feed.getByTestId('offline-note')).toBeVisible();
     await expect(feed.getByTestId('question-card').first()).toHaveAttribute('data-id', firstQuestion ?? '');
 
-    await page.getByTestId('tab-我的').click();
+    await page.getByRole('tab', { name: '我的' }).click();
     await expect(person.getByTestId('offline-note')).toBeVisible();
     await expect(person.getByTestId('person-name')).toHaveText(record.user_nickname ?? '');
     await expect(person.getByTestId('person-entry')).toHaveCount(7);
     await expect(person.getByTestId('person-entry-placeholder')).toHaveCount(0);
     // The orders need the network, and say so; so do the settings, never opened, whose code the phone lacks.
-    await person.getByTestId('person-menu-订单').click();
+    await person.getByRole('button', { name: '订单', exact: true }).click();
     await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '网络不可用，请联网后再试');
     await expect(page).toHaveURL(/\/pages\/person\/index$/);
     const toasts = await page.locator('ion-toast').count();
-    await person.getByTestId('person-entry').filter({ hasText: '设置' }).click();
+    await person.getByRole('button', { name: '设置', exact: true }).click();
     await expect(page.locator('ion-toast')).toHaveCount(toasts + 1);
     await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '网络不可用，请联网后再试');
     await expect(page).toHaveURL(/\/pages\/person\/index$/);
@@ -327,7 +327,7 @@ test.describe('with the app kept in the browser', () => {
     // With the network back, a pull on the home screen and on the feed answers afresh (once the toasts
     // over the top of the screen have gone).
     await context.setOffline(false);
-    await page.getByTestId('tab-首页').click();
+    await page.getByRole('tab', { name: '首页' }).click();
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     const asked = service.calls.filter((c) => c === 'Home.GetIndex').length;
     // Back at the top of the list, where a pull starts (opening the course scrolled to its card).
@@ -335,7 +335,7 @@ test.describe('with the app kept in the browser', () => {
     await pullDown(page, home);
     await expect.poll(() => service.calls.filter((c) => c === 'Home.GetIndex').length).toBeGreaterThan(asked);
     await expect(home.getByTestId('offline-note')).toHaveCount(0);
-    await page.getByTestId('tab-问答').click();
+    await page.getByRole('tab', { name: '问答' }).click();
     await expect(feed).toBeVisible();
     await pullDown(page, feed);
     await expect(feed.getByTestId('offline-note')).toHaveCount(0);
@@ -349,10 +349,10 @@ test.describe('with the app kept in the browser', () => {
     await restart(page, service, '/pages/home/index');
     const { home, feed, person } = tabs(page);
     await expect(home.getByTestId('no-network')).toContainText('当前无网络');
-    await page.getByTestId('tab-问答').click();
+    await page.getByRole('tab', { name: '问答' }).click();
     await expect(feed.getByTestId('no-network')).toBeVisible();
     await expect(feed.getByTestId('feed-empty')).toHaveCount(0);
-    await page.getByTestId('tab-我的').click();
+    await page.getByRole('tab', { name: '我的' }).click();
     await expect(person.getByTestId('no-network')).toBeVisible();
     await expect(person.getByTestId('person-entry-placeholder')).toHaveCount(0);
     await expect(person.getByTestId('person-name')).toHaveText('请登录');
@@ -361,10 +361,10 @@ test.describe('with the app kept in the browser', () => {
     await person.getByRole('button', { name: '重新加载' }).click();
     await expect(person.getByTestId('person-entry')).toHaveCount(5);
     await expect(person.getByTestId('no-network')).toHaveCount(0);
-    await page.getByTestId('tab-问答').click();
+    await page.getByRole('tab', { name: '问答' }).click();
     await feed.getByRole('button', { name: '重新加载' }).click();
     await expect(feed.getByTestId('question-card').first()).toBeVisible();
-    await page.getByTestId('tab-首页').click();
+    await page.getByRole('tab', { name: '首页' }).click();
     await home.getByRole('button', { name: '重新加载' }).click();
     await expect(home.getByTestId('section-recom')).toBeVisible();
     await expect(home.getByTestId('no-network')).toHaveCount(0);
@@ -463,7 +463,7 @@ test('仅在Wi-Fi下下载 holds a download on mobile data until it is turned of
   await open(page, service, '/pages/home/index');
   await account(page, service, '13800000007');
   await open(page, service, `${DETAIL}?ID=${id}`);
-  await shown(page).getByTestId('course-download').click();
+  await shown(page).getByRole('button', { name: '下载', exact: true }).click();
   await expect(shown(page).getByTestId('course-download')).toHaveText('等待Wi-Fi');
 
   await open(page, service, DOWNLOADS);
@@ -481,13 +481,13 @@ test('deleting a download frees its space; a second user on the same phone does 
   await open(page, service, '/pages/home/index');
   const first = await account(page, service, '13800000003');
   await open(page, service, `${DETAIL}?ID=${id}`);
-  await shown(page).getByTestId('course-download').click();
+  await shown(page).getByRole('button', { name: '下载', exact: true }).click();
   await expect(shown(page).getByTestId('course-download')).toHaveText('已下载');
   expect(await heldBytes(page, first.uid)).toBe(VIDEO_BYTES);
 
   // Signing out clears the store but keeps the files; nobody signed in sees none of them.
   await open(page, service, '/pages/subpackages-Personal/pages/setup/index');
-  await shown(page).getByTestId('setup-signout').click();
+  await shown(page).getByRole('button', { name: '退出登录', exact: true }).click();
   await page.locator('ion-alert button', { hasText: '确认' }).click();
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userinfo'))).toBeNull();
@@ -507,13 +507,13 @@ test('deleting a download frees its space; a second user on the same phone does 
   // Back as the first user, from the settings: listed with its size; deleting it frees the bytes.
   await signedIn(page, first.record);
   await open(page, service, '/pages/subpackages-Personal/pages/setup/index');
-  await shown(page).getByTestId('setup-downloads').click();
+  await shown(page).getByRole('button', { name: /^我的下载/ }).click();
   const item = shown(page).getByTestId('download-item');
   await expect(item).toHaveCount(1);
   await expect(item.getByTestId('download-size')).toHaveText(VIDEO_SIZE);
   await expect(shown(page).getByTestId('download-used')).toHaveText(`已用 ${VIDEO_SIZE}`);
   await expect(shown(page).getByTestId('download-left')).toContainText('剩余可用');
-  await item.getByTestId('download-delete').click();
+  await item.getByRole('button', { name: '删除', exact: true }).click();
   await page.locator('ion-alert button', { hasText: '删除' }).click();
   await expect(shown(page).getByTestId('download-item')).toHaveCount(0);
   await expect(shown(page).getByTestId('download-used')).toHaveText('已用 0 B');
@@ -537,15 +537,15 @@ test('a download cut off at half resumes where it stopped', async ({ page, servi
     await route.fulfill({ status: res.status(), headers: { 'content-type': 'video/mp4', 'content-range': res.headers()['content-range'] ?? '' }, body });
   }, { times: 1 });
   await open(page, service, `${DETAIL}?ID=${lesson.courseid}`);
-  await shown(page).getByTestId('course-tab').nth(1).click();
+  await shown(page).getByRole('button', { name: /^目录\(\d+\)$/ }).click();
   const row = shown(page).locator(`[data-testid="lesson"][data-lesson-id="${lesson.id}"]`);
-  await row.getByTestId('lesson-download').click();
+  await row.getByRole('button', { name: '下载', exact: true }).click();
   await expect(row.getByTestId('lesson-download')).toHaveText('已暂停 50%');
   expect(await heldBytes(page, uid)).toBe(half);
 
   // The app started again goes on by itself, asking only for the rest.
   await restart(page, service, `${DETAIL}?ID=${lesson.courseid}`);
-  await shown(page).getByTestId('course-tab').nth(1).click();
+  await shown(page).getByRole('button', { name: /^目录\(\d+\)$/ }).click();
   await expect(row.getByTestId('lesson-download')).toHaveText('已下载');
   expect(ranges).toEqual(['bytes=0-', `bytes=${half}-`]);
   expect(await heldBytes(page, uid)).toBe(VIDEO_BYTES);
