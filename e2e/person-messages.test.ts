@@ -61,7 +61,7 @@ test('the message centre: badges from the service, a list read clears its badge,
   await expect(shown(page).getByTestId('message-cell-sys')).toContainText(SYSTEM_MESSAGES.at(-1) ?? '');
 
   // Comment replies: who replied, the course's picture opens the course.
-  await shown(page).getByTestId('message-cell-com').click();
+  await shown(page).getByRole('button', { name: /^评论/ }).click();
   const replies = shown(page).getByTestId('reply-message');
   await expect(replies).toHaveCount(4);
   await expect(replies.first()).toContainText('回复了你的评论');
@@ -76,7 +76,7 @@ test('the message centre: badges from the service, a list read clears its badge,
     ['1', String(oldest.id)],
   ]);
   await expect(replies).toHaveCount(4);
-  await replies.first().getByTestId('reply-course').click();
+  await replies.first().getByRole('button', { name: '打开课程', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`coursedetail/index\\?ID=${newest.ref}$`));
   await expect(page.getByTestId('course-tabs').filter({ visible: true })).toBeVisible();
   await page.goBack();
@@ -85,7 +85,7 @@ test('the message centre: badges from the service, a list read clears its badge,
   await expect(shown(page).getByTestId('message-cell-sys').getByTestId('message-badge')).toHaveText(String(UNREAD_SYSTEM));
 
   // System messages: the newest page first; the end of the list asks for page 2 below the last one shown.
-  await shown(page).getByTestId('message-cell-sys').click();
+  await shown(page).getByRole('button', { name: /^系统消息/ }).click();
   const blocks = shown(page).getByTestId('system-message');
   await expect(blocks).toHaveCount(10);
   await expect(blocks.first()).toContainText(SYSTEM_MESSAGES.at(-1) ?? '');
@@ -121,9 +121,9 @@ test('the unread dot on "我的": gone once the system messages and the comment 
   await open(page, service, '/pages/person/index');
   const dot = page.getByTestId('person-noread');
   await expect(dot).toBeVisible();
-  await page.getByTestId('person-menu-消息').click();
+  await shown(page).getByRole('button', { name: '消息', exact: true }).click();
   for (const kind of ['sys', 'com']) {
-    await shown(page).getByTestId(`message-cell-${kind}`).click();
+    await shown(page).getByRole('button', { name: new RegExp(`^${kind === 'sys' ? '系统消息' : '评论'}`) }).click();
     await expect(shown(page).getByTestId(kind === 'sys' ? 'system-message' : 'reply-message').first()).toBeVisible();
     await backFrom(page, kind === 'sys' ? '系统消息' : '评论').click();
     await expect(shown(page).getByTestId(`message-cell-${kind}`).getByTestId('message-badge')).toHaveCount(0);
@@ -138,7 +138,7 @@ test('a new user: the centre shows every kind without a badge; the lists show th
   await open(page, service, `${PERSONAL}/messagelist/index`);
   await expect(shown(page).getByTestId('message-cells').locator('[data-testid^="message-cell-"]')).toHaveCount(3);
   await expect(shown(page).getByTestId('message-badge')).toHaveCount(0);
-  await shown(page).getByTestId('message-cell-sys').click();
+  await shown(page).getByRole('button', { name: /^系统消息/ }).click();
   await expect(shown(page).getByTestId('nothing')).toBeVisible();
   await expect(shown(page).getByTestId('system-message')).toHaveCount(0);
   await page.goto(`${service.url}${PERSONAL}/myfocuslist/index`);
@@ -186,7 +186,7 @@ test('follow a lecturer from their homepage, choose a tab, and unfollow from the
   await service.setFaults([]);
   expect(service.app.db.prepare('SELECT touid FROM follows WHERE uid = ?').all(me.uid)).toEqual([{ touid: teacher }]);
 
-  await home.getByTestId('homepage-tab').filter({ hasText: '系列课' }).click();
+  await home.getByRole('button', { name: '系列课', exact: true }).click();
   await expect.poll(() => courseLists.map((f) => f.type)).toEqual(['3']);
   await expect(home.getByTestId('type-label').first()).toHaveText('系列课');
   await expect(home.getByTestId('type-label')).not.toContainText(['视频']);
@@ -194,7 +194,7 @@ test('follow a lecturer from their homepage, choose a tab, and unfollow from the
   // enough single courses to scroll).
   const busiest = service.app.db.prepare('SELECT uid FROM courses WHERE sort = 1 GROUP BY uid ORDER BY count(*) DESC, uid LIMIT 1').get() as { uid: number };
   await page.goto(`${service.url}${PERSONAL}/Personalhomepage/index?ID=${busiest.uid}`);
-  await shown(page).getByTestId('homepage-tab').filter({ hasText: '单课' }).click();
+  await shown(page).getByRole('button', { name: '单课', exact: true }).click();
   await expect.poll(() => courseLists.at(-1)).toMatchObject({ type: '1', p: '1' });
   await expect(shown(page).getByTestId('type-label').first()).not.toHaveText('系列课');
   await shown(page).locator('ion-content').first().evaluate(async (el) => {
@@ -214,7 +214,7 @@ test('follow a lecturer from their homepage, choose a tab, and unfollow from the
   await expect(page).toHaveURL(/Personalhomepage\/index/);
   await page.goto(`${service.url}${PERSONAL}/myfocuslist/index`);
   await expect(rows).toHaveCount(1);
-  await rows.first().getByTestId('unfollow').click();
+  await rows.first().getByRole('button', { name: '已关注', exact: true }).click();
   const ask = page.locator('ion-alert');
   await expect(ask).toContainText('确认不再关注?');
   await ask.getByRole('button', { name: '确认' }).click();
@@ -245,11 +245,11 @@ test('on a tall screen a homepage list that ends above the bottom asks for the n
   const home = shown(page);
   // The first page came with the homepage record; the empty second page asks nothing more.
   await expect.poll(asked).toEqual(['0:2']);
-  await home.getByTestId('homepage-tab').filter({ hasText: '单课' }).click();
+  await home.getByRole('button', { name: '单课', exact: true }).click();
   await expect(home.getByTestId('commoncell-card')).toHaveCount(2);
   await expect.poll(asked).toEqual(['0:2', '1:1', '1:2', '1:3']);
   // Nothing more was asked for 单课 before the next tab's pages.
-  await home.getByTestId('homepage-tab').filter({ hasText: '全部' }).click();
+  await home.getByRole('button', { name: '全部', exact: true }).click();
   await expect.poll(asked).toEqual(['0:2', '1:1', '1:2', '1:3', '0:1', '0:2']);
   expect(courseLists.every((f) => f.teacherid === String(teacher) && f.subjectid === '0')).toBe(true);
 });
@@ -263,7 +263,7 @@ test('unfollowing after two pages of follows shows the first page again, without
   await scrollToEnd(page, 'follow-list');
   await expect(rows).toHaveCount(12);
   const gone = (await rows.first().locator('.focus-name').textContent()) ?? '';
-  await rows.first().getByTestId('unfollow').click();
+  await rows.first().getByRole('button', { name: '已关注', exact: true }).click();
   await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
   await expect(rows).toHaveCount(10);
   await expect(rows.first()).not.toContainText(gone);
@@ -288,7 +288,7 @@ test('evaluate a bought course from the orders list: the checks, then it shows o
   grantCourse(service.app.db, me.uid, course.id);
   await open(page, service, `${PERSONAL}/orderlist/index`);
   await expect(shown(page).getByTestId('order-course')).toContainText(course.name);
-  await shown(page).getByTestId('order-evaluate').click();
+  await shown(page).getByRole('button', { name: '去评价', exact: true }).click();
 
   const screen = shown(page).getByTestId('evaluation-screen');
   await expect(screen.getByTestId('evaluation-course')).toContainText(course.name);
@@ -299,7 +299,7 @@ test('evaluate a bought course from the orders list: the checks, then it shows o
   const lit = () => stars.evaluateAll((els) => els.filter((e) => e.getAttribute('data-on') === '1').length);
 
   // Nothing chosen: only the star message.
-  await screen.getByTestId('evaluation-submit').click();
+  await screen.getByRole('button', { name: '提交评价', exact: true }).click();
   await expectToast(page, '请选择星级');
   expect(await toasts(page)).not.toContain('请输入评价内容');
   await stars.nth(2).click();
@@ -307,7 +307,7 @@ test('evaluate a bought course from the orders list: the checks, then it shows o
   await stars.nth(0).click();
   expect(await lit()).toBe(1);
   await stars.nth(3).click();
-  await screen.getByTestId('evaluation-submit').click();
+  await screen.getByRole('button', { name: '提交评价', exact: true }).click();
   await expectToast(page, '请输入评价内容');
   expect(callsOf(service, 'Comment.Add')).toBe(0);
 
@@ -318,7 +318,7 @@ test('evaluate a bought course from the orders list: the checks, then it shows o
   await expect(box).toHaveValue('好'.repeat(200));
   await box.fill('讲得清楚，练习很实用');
   await expect(screen.getByTestId('evaluation-count')).toHaveText('10/200');
-  await screen.getByTestId('evaluation-submit').click();
+  await screen.getByRole('button', { name: '提交评价', exact: true }).click();
 
   // Back on the orders list; the course page lists the evaluation.
   await expect(page).toHaveURL(/orderlist\/index/);
@@ -328,8 +328,8 @@ test('evaluate a bought course from the orders list: the checks, then it shows o
   await expect(shown(page).getByTestId('course-tab').nth(1)).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/orderlist\/index/);
-  await shown(page).getByTestId('order-course').locator('.name').click();
-  await shown(page).getByTestId('course-tab').nth(1).click();
+  await shown(page).getByTestId('order-course').getByRole('button', { name: course.name }).click();
+  await shown(page).getByRole('button', { name: /^评价\(\d+\)$/ }).click();
   const first = shown(page).getByTestId('evaluation').first();
   await expect(first).toContainText('讲得清楚，练习很实用');
   await expect(first).toContainText('测试用户');
@@ -338,11 +338,11 @@ test('evaluate a bought course from the orders list: the checks, then it shows o
   expect(service.app.db.prepare('SELECT star, content FROM comments WHERE uid = ?').all(me.uid)).toEqual([{ star: 4, content: '讲得清楚，练习很实用' }]);
 
   // Once per course: a second evaluation shows the service's refusal and keeps what was typed.
-  await shown(page).getByTestId('go-comment').click();
+  await shown(page).getByRole('button', { name: '去评价', exact: true }).click();
   const again = shown(page).getByTestId('evaluation-screen');
-  await again.getByTestId('star').nth(4).click();
-  await again.getByTestId('evaluation-text').fill('再评一次');
-  await again.getByTestId('evaluation-submit').click();
+  await again.getByRole('button', { name: '5星', exact: true }).click();
+  await again.getByRole('textbox', { name: '老师水平怎么样？教学效果好不好？说说你的感受吧' }).fill('再评一次');
+  await again.getByRole('button', { name: '提交评价', exact: true }).click();
   await expectToast(page, '您已评价过该课程');
   await expect(again.getByTestId('evaluation-text')).toHaveValue('再评一次');
   await expect(page).toHaveURL(/comment\/index/);
@@ -354,18 +354,18 @@ test('a live course\'s evaluation refused with 700 keeps the screen and starts t
     .prepare("SELECT c.id FROM courses c WHERE c.sort = 1 AND c.type = 4 AND c.payval = '免费' AND EXISTS (SELECT 1 FROM comments m WHERE m.courseid = c.id) ORDER BY c.id LIMIT 1")
     .get() as { id: number };
   await open(page, service, `/pages/subpackages-Course/pages/coursedetail/index?ID=${course.id}`);
-  await shown(page).getByTestId('course-tab').nth(1).click();
-  await shown(page).getByTestId('go-comment').click();
+  await shown(page).getByRole('button', { name: /^评价\(\d+\)$/ }).click();
+  await shown(page).getByRole('button', { name: '去评价', exact: true }).click();
   const screen = shown(page).getByTestId('evaluation-screen');
   // A live course: its label, no lesson text, and the free price alone.
   await expect(screen.getByTestId('type-label')).toHaveText('直播');
   await expect(screen.getByTestId('evaluation-lesson')).toHaveCount(0);
   await expect(screen.getByTestId('evaluation-price')).toHaveText('免费');
-  await screen.getByTestId('star').nth(4).click();
-  await screen.getByTestId('evaluation-text').fill('免费也很用心');
+  await screen.getByRole('button', { name: '5星', exact: true }).click();
+  await screen.getByRole('textbox', { name: '老师水平怎么样？教学效果好不好？说说你的感受吧' }).fill('免费也很用心');
   // Signed in elsewhere meanwhile: the stored session is no longer valid.
   service.app.db.prepare('UPDATE users SET token = ? WHERE id = ?').run(newToken(), me.uid);
-  await screen.getByTestId('evaluation-submit').click();
+  await screen.getByRole('button', { name: '提交评价', exact: true }).click();
   await expectToast(page, '登录已失效，请重新登录');
   const ask = page.locator('ion-alert');
   await expect(ask).toContainText('使用微信测试账号登录？');
@@ -376,7 +376,7 @@ test('a live course\'s evaluation refused with 700 keeps the screen and starts t
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userinfo') ?? '{}').user_nickname as string))
     .toBe('微信测试用户');
-  await screen.getByTestId('evaluation-submit').click();
+  await screen.getByRole('button', { name: '提交评价', exact: true }).click();
   await expect(page).toHaveURL(/coursedetail\/index/);
   await expect(shown(page).getByTestId('evaluation').first()).toContainText('免费也很用心');
   expect(service.app.db.prepare('SELECT count(*) AS n FROM comments WHERE courseid = ? AND uid = ?').get(course.id, me.uid)).toEqual({ n: 0 });
@@ -397,7 +397,7 @@ for (const f of FAILURES) {
     await expect(badge).toHaveText(String(UNREAD_SYSTEM));
     await service.setFaults([{ service: 'Message.GetNew', fault: f.fault }]);
     const asked = callsOf(service, 'Message.GetNew');
-    await shown(page).getByTestId('message-cell-ask').click();
+    await shown(page).getByRole('button', { name: /^问答消息/ }).click();
     await expect(page).toHaveURL(/wendalist\/index/);
     await expect(backFrom(page, '问答消息')).toBeVisible();
     await backFrom(page, '问答消息').click();
@@ -410,7 +410,7 @@ for (const f of FAILURES) {
     const rows = shown(page).getByTestId('follow-row');
     await expect(rows).toHaveCount(10);
     const name = await rows.first().locator('.focus-name').textContent();
-    await rows.first().getByTestId('unfollow').click();
+    await rows.first().getByRole('button', { name: '已关注', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
     await expect.poll(() => callsOf(service, 'Attent.SetAttent')).toBeGreaterThan(0);
     await expect(rows).toHaveCount(10);
@@ -427,13 +427,13 @@ for (const f of FAILURES) {
 
     const free = service.app.db.prepare("SELECT id FROM courses WHERE sort = 1 AND type = 2 AND payval = '免费' ORDER BY id LIMIT 1").get() as { id: number };
     await page.goto(`${service.url}/pages/subpackages-Course/pages/coursedetail/index?ID=${free.id}`);
-    await shown(page).getByTestId('course-tab').nth(1).click();
-    await shown(page).getByTestId('go-comment').click();
+    await shown(page).getByRole('button', { name: /^评价\(\d+\)$/ }).click();
+    await shown(page).getByRole('button', { name: '去评价', exact: true }).click();
     await service.setFaults([{ service: 'Comment.Add', fault: f.fault }]);
     const screen = shown(page).getByTestId('evaluation-screen');
-    await screen.getByTestId('star').nth(1).click();
-    await screen.getByTestId('evaluation-text').fill('网络不好也不丢');
-    await screen.getByTestId('evaluation-submit').click();
+    await screen.getByRole('button', { name: '2星', exact: true }).click();
+    await screen.getByRole('textbox', { name: '老师水平怎么样？教学效果好不好？说说你的感受吧' }).fill('网络不好也不丢');
+    await screen.getByRole('button', { name: '提交评价', exact: true }).click();
     await expect.poll(() => callsOf(service, 'Comment.Add')).toBeGreaterThan(0);
     if (f.toast) await expectToast(page, f.toast);
     await expect(screen.getByTestId('evaluation-text')).toHaveValue('网络不好也不丢');
