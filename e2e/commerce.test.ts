@@ -505,10 +505,14 @@ test('a long orders list pages on through its window, each card below the last, 
   const cards = page.getByTestId('order-card');
   const numbered = (i: number) => cards.filter({ has: page.getByTestId('order-no').getByText(`2026${String(i).padStart(16, '0')}`, { exact: true }) });
   await expect(numbered(60)).toBeVisible();
+  const height = () => page.getByTestId('order-list').evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollHeight);
   for (let p = 2; p <= 6; p++) {
     const next = page.waitForResponse((r) => r.url().includes('Orders.GetList') && new URL(r.url()).searchParams.get('p') === String(p));
+    const before = await height();
     await scrollToEnd(page, 'order-list');
     await next;
+    // The next end is a new one only once the page has been drawn below this one.
+    await expect.poll(height).toBeGreaterThan(before);
   }
   await scrollToEnd(page, 'order-list');
   await expect(numbered(1)).toBeVisible();

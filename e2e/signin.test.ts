@@ -215,10 +215,14 @@ test.describe('the points ledger', () => {
     await open(page, service, '/pages/sign/mingxi');
     const rows = shown(page).getByTestId('ledger-row');
     await expect(rows.first().getByTestId('ledger-des')).toHaveText('签到#100');
+    const height = () => page.getByTestId('ledger').evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollHeight);
     for (let p = 2; p <= 5; p++) {
       const next = page.waitForResponse((r) => r.url().includes('Integral.Index') && new URL(r.url()).searchParams.get('p') === String(p));
+      const before = await height();
       await scrollToEnd(page, 'ledger');
       await next;
+      // The next end is a new one only once the page has been drawn below this one.
+      await expect.poll(height).toBeGreaterThan(before);
     }
     await scrollToEnd(page, 'ledger');
     await expect(rows.getByTestId('ledger-des').filter({ hasText: /^签到#1$/ })).toBeVisible();

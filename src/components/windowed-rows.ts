@@ -29,6 +29,8 @@ export function useWindowedRows(root: Ref<HTMLElement | null>, count: () => numb
     computed(() => ({
       count: opts.enabled() ? count() : 0,
       getScrollElement: () => scroller.value,
+      // A list that grows long under a reader's finger starts its window where the reader is.
+      initialOffset: () => scroller.value?.scrollTop ?? 0,
       estimateSize: () => opts.estimate,
       overscan: opts.overscan ?? 6,
       scrollMargin: margin.value,
@@ -46,13 +48,16 @@ export function useWindowedRows(root: Ref<HTMLElement | null>, count: () => numb
     if (Math.abs(top - margin.value) > 0.5) margin.value = Math.round(top);
   }
 
+  // The scroller is found at once (cheap); the layout is read only for a list long enough to be
+  // windowed, so a short one forces no layout in its screen's first show.
   onMounted(async () => {
     const host = root.value?.closest('ion-content') as ScrollHost | null;
-    if (!opts.enabled() && !host) return;
     scroller.value = (await host?.getScrollElement?.()) ?? host ?? null;
-    place();
+    if (opts.enabled()) place();
   });
-  watch(count, () => void nextTick(place));
+  watch(count, () => {
+    if (opts.enabled()) void nextTick(place);
+  });
 
   const rows = computed<WindowedRow[]>(() => {
     if (!opts.enabled()) return Array.from({ length: count() }, (_, index) => ({ index }));
