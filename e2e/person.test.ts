@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { SMS_CODE, expect, open, sameVersion, signIn, test } from './fixtures.ts';
+import { SMS_CODE, expect, open, sameVersion, settledTop, shown, signIn, test } from './fixtures.ts';
 import type { Service } from './fixtures.ts';
 
 const PERSON = '/pages/person/index';
@@ -27,7 +27,7 @@ async function push(page: Page, path: string): Promise<void> {
 
 /** The app's own back button of the screen on top. */
 async function backButton(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) .app-bar-back').last().click();
+  await (await settledTop(page)).getByRole('button', { name: '返回', exact: true }).click();
 }
 
 /** A signed-in user whose record has the avatar a sign-in hands out. */
@@ -36,9 +36,10 @@ async function signedIn(page: Page, service: Service) {
   return signIn(page, service, { avatar: `${service.url}/appapi/avatar/default.svg` });
 }
 
-async function pickPicture(page: Page, testId: string): Promise<void> {
+/** The picture control by its name, and a picture chosen in the file chooser it opens. */
+async function pickPicture(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(testId).click();
+  await shown(page).getByRole('button', { name, exact: true }).click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE });
 }
 
@@ -82,16 +83,16 @@ test('signed out, the tab lists the entries that need no user and opens them wit
   await backButton(page);
 
   // 联系客服 needs the configuration the home screen keeps: once it is there, it opens too.
-  await page.getByTestId('tab-首页').click();
+  await page.getByRole('tab', { name: '首页' }).click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.GetConfig'))).not.toBeNull();
-  await page.getByTestId('tab-我的').click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await entries.filter({ hasText: '联系客服' }).click();
   await expect(page).toHaveURL(/\/pages\/webView\/index$/);
   await expect(page.getByTestId('web-frame')).toHaveAttribute('src', `${service.url}/appapi/page/service`);
   await backButton(page);
 
   // What is the user's own asks for a login.
-  await page.getByTestId('person-menu-订单').click();
+  await shown(page).getByRole('button', { name: '订单', exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
 });
 
@@ -117,7 +118,7 @@ test('the upload’s indicator stays on until the avatar is stored, however long
   });
   await open(page, service, '/pages/subpackages-Personal/pages/editAvatarAndName/index');
   const route = page.waitForResponse(/\/api\/\?s=Upload\.GetUpload/);
-  await pickPicture(page, 'profile-avatar');
+  await pickPicture(page, '点击更换头像');
   await route;
   const loading = page.getByTestId('loading');
   await expect(loading).toHaveClass(/nb-loading-on/);
@@ -148,16 +149,16 @@ for (const route of [2, 1] as const) {
     await expect(page).toHaveURL(/editAvatarAndName\/index$/);
     await expect(page.getByTestId('profile-sex-value')).toHaveText('男');
     await expect(page.getByTestId('profile-nickname')).toHaveValue('测试用户');
-    await pickPicture(page, 'profile-avatar');
+    await pickPicture(page, '点击更换头像');
     if (route === 1) await expectToast(page, '上传成功');
     await expect(page.getByTestId('profile-avatar-img')).toHaveAttribute('src', /^blob:/);
     expect(service.calls).toContain(route === 1 ? 'Upload.GetQiniuToken' : 'Upload.Upload');
 
-    await page.getByTestId('profile-nickname').fill('新昵称');
-    await page.getByTestId('profile-sex').click();
+    await page.getByRole('textbox', { name: '昵称' }).fill('新昵称');
+    await page.getByRole('button', { name: /^性别/ }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: '女' }).click();
     await expect(page.getByTestId('profile-sex-value')).toHaveText('女');
-    await page.getByTestId('profile-save').click();
+    await page.getByRole('button', { name: '保存修改', exact: true }).click();
 
     await expect(page).toHaveURL(/\/pages\/person\/index$/);
     await expect(page.getByTestId('person-name')).toHaveText('新昵称');
@@ -186,11 +187,11 @@ for (const [route, message] of [
     const img = page.getByTestId('profile-avatar-img');
     await expect(img).toHaveAttribute('src', `${service.url}/appapi/avatar/default.svg`);
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('profile-avatar').click();
+    await page.getByRole('button', { name: '点击更换头像', exact: true }).click();
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<!doctype html><script>alert(1)</script>'.padEnd(96, ' ')) });
     await expectToast(page, message);
     await expect(img).toHaveAttribute('src', `${service.url}/appapi/avatar/default.svg`);
-    await page.getByTestId('profile-save').click();
+    await page.getByRole('button', { name: '保存修改', exact: true }).click();
     await expect(page).toHaveURL(/\/pages\/home\/index$/);
     expect((service.app.db.prepare('SELECT count(*) AS n FROM media_uploads').get() as { n: number }).n).toBe(0);
   });
@@ -199,8 +200,8 @@ for (const [route, message] of [
 test('a refused nickname shows the service\'s message and keeps the screen and the profile', async ({ page, service }) => {
   const u = await signedIn(page, service);
   await open(page, service, '/pages/subpackages-Personal/pages/editAvatarAndName/index');
-  await page.getByTestId('profile-nickname').fill('');
-  await page.getByTestId('profile-save').click();
+  await page.getByRole('textbox', { name: '昵称' }).fill('');
+  await page.getByRole('button', { name: '保存修改', exact: true }).click();
   await expectToast(page, '请输入昵称');
   await expect(page).toHaveURL(/editAvatarAndName\/index$/);
   expect(userRow(service, u.uid).user_nickname).toBe('测试用户');
@@ -211,15 +212,15 @@ test('feedback with a picture is sent, and the screen closes', async ({ page, se
   await open(page, service, '/pages/subpackages-Personal/pages/Consultingfeedback/index');
   await expect(page.getByTestId('feedback-submit')).toHaveCSS('opacity', '0.5');
   // Nothing is sent while the text is empty, even with a picture.
-  await pickPicture(page, 'feedback-picture');
+  await pickPicture(page, '选择图片');
   await expect(page.getByTestId('feedback-picture-img')).toBeVisible();
   // drawn as not yet usable, and said to be so; a finger may still tap it
   await expect(page.getByTestId('feedback-submit')).toHaveAttribute('aria-disabled', 'true');
-  await page.getByTestId('feedback-submit').click({ force: true });
-  await page.getByTestId('feedback-text').fill('希望视频课能倍速播放');
+  await page.getByRole('button', { name: '提交', exact: true }).click({ force: true });
+  await page.getByRole('textbox', { name: '请输入您的反馈内容(最多500字)' }).fill('希望视频课能倍速播放');
   await expect(page.getByTestId('feedback-submit')).toHaveCSS('opacity', '1');
   expect(service.calls).not.toContain('Feedback.Add');
-  await page.getByTestId('feedback-submit').click();
+  await page.getByRole('button', { name: '提交', exact: true }).click();
   // Opened alone, the screen closes onto the home screen.
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
   const rows = service.app.db.prepare('SELECT uid, content, thumb FROM feedback').all() as { uid: number; content: string; thumb: string }[];
@@ -232,24 +233,24 @@ test('apply as a lecturer from the banner; tapping it again says the application
   const u = await signedIn(page, service);
   await open(page, service);
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.getByTestId('tab-我的').click();
-  await page.getByTestId('person-ruzhu').click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await shown(page).getByRole('button', { name: '讲师入驻', exact: true }).click();
   await expect(page).toHaveURL(/Applicationforsettlement\/index$/);
 
-  await page.getByTestId('apply-name').fill('王老师');
+  await page.getByRole('textbox', { name: '请输入姓名' }).fill('王老师');
   await expect(page.getByTestId('apply-get-code')).toHaveCSS('background-color', 'rgb(201, 201, 201)');
-  await page.getByTestId('apply-phone').fill(APPLICANT_PHONE);
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(APPLICANT_PHONE);
   await expect(page.getByTestId('apply-get-code')).toHaveCSS('background-color', 'rgb(43, 115, 254)');
-  await page.getByTestId('apply-get-code').click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
   await expectToast(page, '验证码已发送');
   // A wrong code is the service's to refuse; the form keeps everything typed.
-  await page.getByTestId('apply-code').fill('000000');
-  await page.getByTestId('apply-submit').click();
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill('000000');
+  await page.getByRole('button', { name: '提交申请', exact: true }).click();
   await expectToast(page, '验证码错误');
   await expect(page).toHaveURL(/Applicationforsettlement\/index$/);
   await expect(page.getByTestId('apply-name')).toHaveValue('王老师');
   await expect(page.getByTestId('apply-phone')).toHaveValue(APPLICANT_PHONE);
-  await page.getByTestId('apply-code').fill(SMS_CODE);
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill(SMS_CODE);
   // Two subjects tapped last-first go out in the list's order.
   const chips = page.getByTestId('apply-subject');
   const subjects = (service.app.db.prepare('SELECT id FROM subjects ORDER BY list_order, id').all() as { id: number }[]).map((s) => String(s.id));
@@ -257,16 +258,16 @@ test('apply as a lecturer from the banner; tapping it again says the application
   await chips.nth(0).click();
   await chips.nth(1).click();
   await chips.nth(1).click();
-  await page.getByTestId('apply-category').filter({ hasText: '企业' }).click();
-  await page.getByTestId('apply-category').filter({ hasText: '团队' }).click();
-  await page.getByTestId('apply-des').fill('教'.repeat(120));
+  await page.getByRole('button', { name: '企业', exact: true }).click();
+  await page.getByRole('button', { name: '团队', exact: true }).click();
+  await page.getByRole('textbox', { name: '输入背景介绍,让我们更了解你~' }).fill('教'.repeat(120));
   await expect(page.getByTestId('apply-count')).toHaveText('120/200');
-  await page.getByTestId('apply-submit').click();
+  await page.getByRole('button', { name: '提交申请', exact: true }).click();
 
   await expect(page).toHaveURL(/\/pages\/person\/index$/);
   const saved = service.app.db.prepare('SELECT name, mobile, type, sids, status FROM settled_applications WHERE uid = ?').get(u.uid);
   expect(saved).toEqual({ name: '王老师', mobile: APPLICANT_PHONE, type: 2, sids: `${subjects[0]},${subjects[2]}`, status: 0 });
-  await page.getByTestId('person-ruzhu').click();
+  await shown(page).getByRole('button', { name: '讲师入驻', exact: true }).click();
   await expectToast(page, '您的入驻申请正在飞快审核中');
   await expect(page).toHaveURL(/\/pages\/person\/index$/);
 });
@@ -276,18 +277,18 @@ test('an accepted application hides the banner after "申请已通过"; a refuse
   const put = service.app.db.prepare("INSERT INTO settled_applications (uid, name, mobile, status, created_at) VALUES (?, '王老师', ?, ?, ?)");
   put.run(u.uid, APPLICANT_PHONE, 2, 1);
   await open(page, service, PERSON);
-  await page.getByTestId('person-ruzhu').click();
+  await shown(page).getByRole('button', { name: '讲师入驻', exact: true }).click();
   const ask = page.locator('ion-alert');
   await expect(ask).toContainText('温馨提示');
   await expect(ask).toContainText('您的入驻被拒绝');
   await ask.getByRole('button', { name: '重新入驻' }).click();
   await expect(page).toHaveURL(/Applicationforsettlement\/index$/);
-  await page.getByTestId('apply-back').click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/person\/index$/);
 
   // Accepted meanwhile: the banner still stands until the check says so, then the reload hides it.
   put.run(u.uid, APPLICANT_PHONE, 1, 2);
-  await page.getByTestId('person-ruzhu').click();
+  await shown(page).getByRole('button', { name: '讲师入驻', exact: true }).click();
   await expectToast(page, '申请已通过');
   await expect(page.getByTestId('person-ruzhu')).toHaveCount(0);
 });
@@ -302,8 +303,8 @@ test('five grey rows stand until the list arrives; an empty list hides the card'
   await expect(page.getByTestId('person-entry').first()).toContainText('我的优惠券');
 
   service.app.db.prepare('DELETE FROM person_entries').run();
-  await page.getByTestId('tab-首页').click();
-  await page.getByTestId('tab-我的').click();
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('person-entry')).toHaveCount(0);
   await expect(page.getByTestId('person-list')).toHaveCount(0);
   await expect(page.getByTestId('person-name')).toHaveText('测试用户');
@@ -312,12 +313,12 @@ test('five grey rows stand until the list arrives; an empty list hides the card'
 test('a list entry opens its screen after the session check, and a refused session opens the login screen instead', async ({ page, service }) => {
   const u = await signedIn(page, service);
   await open(page, service, PERSON);
-  await page.getByTestId('person-entry').filter({ hasText: '设置' }).click();
+  await shown(page).getByRole('button', { name: '设置', exact: true }).click();
   await expect(page).toHaveURL(/setup\/index$/);
   expect(service.calls.filter((c) => c === 'User.Iftoken').length).toBeGreaterThan(0);
   await backButton(page);
   await expect(page).toHaveURL(/\/pages\/person\/index$/);
-  await page.getByTestId('person-entry').filter({ hasText: '服务协议' }).click();
+  await shown(page).getByRole('button', { name: '服务协议', exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/webView\/index$/);
   await expect(page.getByTestId('web-frame')).toHaveAttribute('src', `${service.url}/appapi/page/detail?id=4`);
   await backButton(page);
@@ -325,17 +326,17 @@ test('a list entry opens its screen after the session check, and a refused sessi
 
   // An entry the client has no action for does nothing after the check.
   service.app.db.prepare("INSERT INTO person_entries (id, name, thumb, href, list_order) VALUES (9, '敬请期待', '', 'https://svc.example/x', 99)").run();
-  await page.getByTestId('tab-直播').click();
-  await page.getByTestId('tab-我的').click();
+  await page.getByRole('tab', { name: '直播' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('person-entry')).toHaveCount(8);
   const checks = service.calls.filter((c) => c === 'User.Iftoken').length;
-  await page.getByTestId('person-entry').filter({ hasText: '敬请期待' }).click();
+  await shown(page).getByRole('button', { name: '敬请期待' }).click();
   await expect.poll(() => service.calls.filter((c) => c === 'User.Iftoken').length).toBe(checks + 1);
   await expect(page).toHaveURL(/\/pages\/person\/index$/);
 
   // The session ends elsewhere: the next action opens the login screen.
   service.app.db.prepare('UPDATE users SET token = NULL WHERE id = ?').run(u.uid);
-  await page.getByTestId('person-menu-订单').click();
+  await shown(page).getByRole('button', { name: '订单', exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
 });
 
@@ -357,13 +358,13 @@ test('the tab hosts the optional binding prompt: closed once, it stays closed', 
   const dialog = page.getByTestId('bindmobile');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('bind-close-icon')).toBeVisible();
-  await page.getByTestId('bind-close').click();
+  await page.getByTestId('bindmobile').getByRole('button', { name: '关闭', exact: true }).click();
   await expect(dialog).toHaveCount(0);
   await expect
     .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.userinfo') ?? '{}') as Record<string, unknown>).isreg))
     .toBe(0);
-  await page.getByTestId('tab-直播').click();
-  await page.getByTestId('tab-我的').click();
+  await page.getByRole('tab', { name: '直播' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('person-entry')).toHaveCount(7);
   await expect(dialog).toHaveCount(0);
 });
@@ -375,13 +376,13 @@ test('the tab hosts the forced binding prompt: no close icon, and it returns on 
   const dialog = page.getByTestId('bindmobile');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('bind-close-icon')).toHaveCount(0);
-  await page.getByTestId('bind-close').click();
+  await page.getByTestId('bindmobile').getByRole('button', { name: '关闭', exact: true }).click();
   await expect(dialog).toHaveCount(0);
-  await page.getByTestId('tab-首页').click();
+  await page.getByRole('tab', { name: '首页' }).click();
   // The home tab asks too; closed there, the "我的" tab asks again on its next show.
   await expect(dialog).toBeVisible();
-  await page.getByTestId('bind-close').click();
-  await page.getByTestId('tab-我的').click();
+  await page.getByTestId('bindmobile').getByRole('button', { name: '关闭', exact: true }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await expect(dialog).toBeVisible();
   await expect(dialog).toHaveCount(1);
 });
@@ -391,8 +392,8 @@ test('"联系客服" opens the service page from the stored configuration, unscr
   await open(page, service);
   await expect(page.getByTestId('home')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.GetConfig') !== null)).toBe(true);
-  await page.getByTestId('tab-我的').click();
-  await page.getByTestId('person-entry').filter({ hasText: '联系客服' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await shown(page).getByRole('button', { name: '联系客服', exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/webView\/index$/);
   await expect(page.getByTestId('web-frame')).toHaveAttribute('src', `${service.url}/appapi/page/service`);
 });
