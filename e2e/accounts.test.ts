@@ -62,17 +62,17 @@ function stackDepth(page: Page): Promise<number> {
 
 async function signInByCode(page: Page, service: Service, phone = PHONE): Promise<void> {
   await open(page, service, '/pages/login/index');
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-get-code').click();
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
   await expectToast(page, '验证码已发送');
-  await page.getByTestId('login-code').fill(SMS_CODE);
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill(SMS_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
 }
 
 async function wechatSignIn(page: Page, service: Service): Promise<void> {
   await open(page, service, '/pages/login/index');
-  await page.getByTestId('login-weixin').click();
+  await page.getByRole('button', { name: '微信登录', exact: true }).click();
   const ask = page.locator('ion-alert');
   await expect(ask).toContainText('使用微信测试账号登录？');
   await ask.getByRole('button', { name: '确定' }).click();
@@ -86,16 +86,16 @@ test('a new user signs in by SMS code from the login screen opened alone and lan
   const getCode = page.getByTestId('login-get-code');
   await expect(getCode).toHaveCSS('color', 'rgb(201, 201, 201)');
   await expect(page.getByTestId('login-submit')).toHaveCSS('opacity', '0.5');
-  await page.getByTestId('login-phone').fill(PHONE);
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(PHONE);
   await expect(getCode).toHaveCSS('color', 'rgb(32, 108, 254)');
   await getCode.click();
   await expectToast(page, '验证码已发送');
   await expectToastClear(page, '验证码已发送', ['login-phone', 'login-code', 'login-get-code', 'login-qq', 'login-weixin'].map((id) => page.getByTestId(id)));
   await expect(getCode).toHaveText(/\((60|59)s\)/);
   await expect(page.getByTestId('login-code')).toBeFocused();
-  await page.getByTestId('login-code').fill(SMS_CODE);
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill(SMS_CODE);
   await expect(page.getByTestId('login-submit')).toHaveCSS('opacity', '1');
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 
   await expect(page).toHaveURL(/\/pages\/home\/index$/);
   await expect(page.getByTestId('home')).toBeVisible();
@@ -113,11 +113,11 @@ test('opened from another screen, the login screen goes back to it after a sign-
   await push(page, '/pages/subpackages-Personal/pages/setup/index');
   await expect(page).toHaveURL(/setup\/index$/);
   await push(page, '/pages/login/index');
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByTestId('login-get-code').click();
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(PHONE);
+  await page.getByRole('button', { name: '获取验证码' }).click();
   await expectToast(page, '验证码已发送');
-  await page.getByTestId('login-code').fill(SMS_CODE);
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill(SMS_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page).toHaveURL(/setup\/index$/);
   expect(await stored(page, 'userinfo')).toMatchObject({ mobile: PHONE });
 });
@@ -125,11 +125,11 @@ test('opened from another screen, the login screen goes back to it after a sign-
 test('a wrong code shows the service message and keeps both fields', async ({ page, service }) => {
   sameVersion(service);
   await open(page, service, '/pages/login/index');
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByTestId('login-get-code').click();
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(PHONE);
+  await page.getByRole('button', { name: '获取验证码' }).click();
   await expectToast(page, '验证码已发送');
-  await page.getByTestId('login-code').fill('000000');
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill('000000');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
   await expectToast(page, '验证码错误');
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
   await expect(page.getByTestId('login-phone')).toHaveValue(PHONE);
@@ -139,9 +139,9 @@ test('a wrong code shows the service message and keeps both fields', async ({ pa
 
 test('an 11-digit number starting 12 shows 手机号格式不正确 and sends nothing', async ({ page, service }) => {
   await open(page, service, '/pages/login/index');
-  await page.getByTestId('login-phone').fill('12800138000');
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill('12800138000');
   await expect(page.getByTestId('login-get-code')).toHaveCSS('color', 'rgb(32, 108, 254)');
-  await page.getByTestId('login-get-code').click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
   await expectToast(page, '手机号格式不正确');
   await expect(page.getByTestId('login-get-code')).toHaveText('获取验证码');
   expect(service.calls).not.toContain('Login.GetCode');
@@ -149,7 +149,7 @@ test('an 11-digit number starting 12 shows 手机号格式不正确 and sends no
 
 test('the agreement links open pages 4 and 5 in the web page screen', async ({ page, service }) => {
   await open(page, service, '/pages/login/index');
-  await page.getByTestId('agreement-privacy').click();
+  await page.getByRole('link', { name: '《隐私条款》' }).click();
   await expect(page).toHaveURL(/\/pages\/webView\/index$/);
   await expect(page.getByTestId('web-frame')).toHaveAttribute('src', `${service.url}/appapi/page/detail?id=5`);
   await expect(page.frameLocator('[data-testid="web-frame"]').getByRole('heading', { name: '隐私条款' })).toBeVisible();
@@ -157,7 +157,7 @@ test('the agreement links open pages 4 and 5 in the web page screen', async ({ p
 
 test('a cancelled WeChat sandbox sign-in leaves the login screen as it was', async ({ page, service }) => {
   await open(page, service, '/pages/login/index');
-  await page.getByTestId('login-weixin').click();
+  await page.getByRole('button', { name: '微信登录', exact: true }).click();
   await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
@@ -177,11 +177,11 @@ test('after a WeChat sign-in the home tab asks for a number; closing the optiona
   expect(await stored(page, 'userinfo')).toMatchObject({ mobile: '0', isreg: '1', isforce: '0', user_nickname: '微信测试用户' });
   expect(service.calls).toContain('Login.LoginByThird');
 
-  await page.getByTestId('bind-close').click();
+  await page.getByTestId('bindmobile').getByRole('button', { name: '关闭', exact: true }).click();
   await expect(dialog).toHaveCount(0);
   await expect.poll(async () => ((await stored(page, 'userinfo')) as Record<string, unknown>).isreg).toBe(0);
-  await page.getByTestId('tab-直播').click();
-  await page.getByTestId('tab-首页').click();
+  await page.getByRole('tab', { name: '直播' }).click();
+  await page.getByRole('tab', { name: '首页' }).click();
   await expect(page.getByTestId('home')).toBeVisible();
   await page.waitForTimeout(300);
   await expect(dialog).toHaveCount(0);
@@ -194,15 +194,15 @@ test('the forced form has no close icon, its corner still closes it, and it retu
   const dialog = page.getByTestId('bindmobile');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('bind-close-icon')).toHaveCount(0);
-  await page.getByTestId('bind-close').click();
+  await page.getByTestId('bindmobile').getByRole('button', { name: '关闭', exact: true }).click();
   await expect(dialog).toHaveCount(0);
   expect(await stored(page, 'userinfo')).toMatchObject({ isreg: '1', isforce: '1' });
-  await page.getByTestId('tab-直播').click();
+  await page.getByRole('tab', { name: '直播' }).click();
   // The 直播 tab asks too, over the tab bar: closed there, the home tab asks again on its next show.
   await expect(dialog).toBeVisible();
-  await page.getByTestId('bind-close').click();
+  await page.getByTestId('bindmobile').getByRole('button', { name: '关闭', exact: true }).click();
   await expect(dialog).toHaveCount(0);
-  await page.getByTestId('tab-首页').click();
+  await page.getByRole('tab', { name: '首页' }).click();
   await expect(dialog).toBeVisible();
   await expect(dialog).toHaveCount(1);
   await expect(page.getByTestId('tab-首页')).toHaveClass(/tab-selected/);
@@ -214,18 +214,18 @@ test('binding a free number in the forced form keeps the number and the prompt s
   await wechatSignIn(page, service);
   const dialog = page.getByTestId('bindmobile').filter({ visible: true });
   await expect(dialog).toHaveCount(1);
-  await dialog.getByTestId('bind-phone').fill(PHONE);
-  await dialog.getByTestId('bind-get-code').click();
+  await dialog.getByRole('textbox', { name: '输入手机号' }).fill(PHONE);
+  await dialog.getByRole('button', { name: '获取验证码' }).click();
   await expectToast(page, '验证码已发送');
   await expectToastClear(page, '验证码已发送', ['bind-phone', 'bind-code', 'bind-get-code', 'bind-submit'].map((id) => dialog.getByTestId(id)));
-  await dialog.getByTestId('bind-code').fill(SMS_CODE);
+  await dialog.getByRole('textbox', { name: '输入验证码' }).fill(SMS_CODE);
   await expect(dialog.getByTestId('bind-submit')).toHaveCSS('opacity', '1');
-  await dialog.getByTestId('bind-submit').click();
+  await dialog.getByRole('button', { name: '确认绑定', exact: true }).click();
   await expectToast(page, '绑定成功');
   await expect(page.getByTestId('bindmobile')).toHaveCount(0);
   await expect.poll(async () => ((await stored(page, 'userinfo')) as Record<string, unknown>).mobile).toBe(PHONE);
-  await page.getByTestId('tab-直播').click();
-  await page.getByTestId('tab-首页').click();
+  await page.getByRole('tab', { name: '直播' }).click();
+  await page.getByRole('tab', { name: '首页' }).click();
   await page.waitForTimeout(300);
   await expect(page.getByTestId('bindmobile')).toHaveCount(0);
   expect(await stored(page, 'userinfo')).toMatchObject({ mobile: PHONE, isforce: '1' });
@@ -237,12 +237,12 @@ test('binding a number another account holds asks the service question and 确�
   await wechatSignIn(page, service);
   const dialog = page.getByTestId('bindmobile');
   await expect(dialog).toBeVisible();
-  await dialog.getByTestId('bind-phone').fill(PHONE);
-  await dialog.getByTestId('bind-get-code').click();
+  await dialog.getByRole('textbox', { name: '输入手机号' }).fill(PHONE);
+  await dialog.getByRole('button', { name: '获取验证码' }).click();
   await expectToast(page, '验证码已发送');
   await expect(dialog.getByTestId('bind-get-code')).toHaveText(/\(\d+s\)/);
-  await dialog.getByTestId('bind-code').fill(SMS_CODE);
-  await dialog.getByTestId('bind-submit').click();
+  await dialog.getByRole('textbox', { name: '输入验证码' }).fill(SMS_CODE);
+  await dialog.getByRole('button', { name: '确认绑定', exact: true }).click();
 
   const ask = page.locator('ion-alert');
   await expect(ask).toContainText('该手机号已绑定其他账号');
@@ -252,8 +252,8 @@ test('binding a number another account holds asks the service question and 确�
   await expect.poll(async () => ((await stored(page, 'userinfo')) as Record<string, unknown>).mobile).toBe(PHONE);
   const old = service.app.db.prepare("SELECT mobile FROM users WHERE user_nickname = '老账号'").get() as { mobile: string };
   expect(old.mobile).toBe('0');
-  await page.getByTestId('tab-直播').click();
-  await page.getByTestId('tab-首页').click();
+  await page.getByRole('tab', { name: '直播' }).click();
+  await page.getByRole('tab', { name: '首页' }).click();
   await page.waitForTimeout(300);
   await expect(page.getByTestId('bindmobile')).toHaveCount(0);
 });
@@ -262,7 +262,7 @@ test('settings: account binding masks the number and the number can be changed',
   sameVersion(service);
   await signInByCode(page, service);
   await push(page, '/pages/subpackages-Personal/pages/setup/index');
-  await page.getByTestId('setup-binding').click();
+  await page.getByRole('button', { name: /^账号绑定/ }).click();
   const rows = page.getByTestId('binding-row');
   await expect(rows).toHaveCount(3);
   await expect(rows.nth(0)).toContainText('138****8000');
@@ -280,11 +280,11 @@ test('settings: account binding masks the number and the number can be changed',
   await ask.getByRole('button', { name: '确认' }).click();
   await expect(page).toHaveURL(/Changemobile\/index$/);
   await expect(page.getByTestId('change-phone')).toBeFocused();
-  await page.getByTestId('change-phone').fill('13700137000');
-  await page.getByTestId('change-get-code').click();
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill('13700137000');
+  await page.getByRole('button', { name: '获取验证码' }).click();
   await expectToast(page, '验证码已发送');
-  await page.getByTestId('change-code').fill(SMS_CODE);
-  await page.getByTestId('change-submit').click();
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill(SMS_CODE);
+  await page.getByRole('button', { name: '更换手机号', exact: true }).click();
   await expectToast(page, '更换成功');
   await expect(page).toHaveURL(/Accountbinding\/index$/);
   await expect(page.getByTestId('binding-row').nth(0)).toContainText('137****7000');
@@ -303,7 +303,7 @@ test('settings: 版本号 offers the published version and 去更新 opens its a
 
   await push(page, '/pages/subpackages-Personal/pages/setup/index');
   await expect(page.getByTestId('setup-version')).toContainText('1.0.0');
-  await page.getByTestId('setup-version').click();
+  await page.getByRole('button', { name: /^版本号/ }).click();
   await expect(ask).toContainText('版本更新');
   await expect(ask).toContainText('修复已知问题');
   await expect(ask.locator('button')).toHaveText(['取消', '去更新']);
@@ -318,7 +318,7 @@ test('sign-out from settings leaves the home screen alone on the stack with an e
   await expect.poll(() => stored(page, 'GetConfig')).not.toBeNull();
   await push(page, '/pages/subpackages-Personal/pages/setup/index');
   await expect(page).toHaveURL(/setup\/index$/);
-  await page.getByTestId('setup-binding').click();
+  await page.getByRole('button', { name: /^账号绑定/ }).click();
   // The browser's back needs the binding screen's own entry in the history, and the screen come in: a
   // back while it is still sliding in changes the address but leaves it on show.
   await expect(page).toHaveURL(/Accountbinding\/index$/);
@@ -327,7 +327,7 @@ test('sign-out from settings leaves the home screen alone on the stack with an e
   await page.goBack();
   await expect(page).toHaveURL(/setup\/index$/);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.historysearch', JSON.stringify(['Python'])));
-  await page.getByTestId('setup-signout').click();
+  await page.getByRole('button', { name: '退出登录', exact: true }).click();
   const ask = page.locator('ion-alert');
   await expect(ask).toContainText('确定退出登录吗?');
   await ask.getByRole('button', { name: '确认' }).click();
