@@ -53,7 +53,7 @@ test('signed out, the tab shows "请登录" with the placeholder and a header ta
   await expect(page.getByTestId('person-avatar')).toHaveAttribute('src', '/static/image/icon_avatar_placeholder.png');
   await expect(page.getByTestId('person-id')).toHaveCount(0);
   const before = service.calls.length;
-  await page.getByTestId('person-header').click();
+  await shown(page).getByRole('button', { name: '请登录', exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
   expect(service.calls.slice(before)).toEqual([]);
 });
@@ -145,7 +145,7 @@ for (const route of [2, 1] as const) {
     await expect(page.getByTestId('person-noread')).toBeVisible();
     await expect(page.getByTestId('person-menu-订单').locator('.person-dot')).toHaveCount(0);
 
-    await page.getByTestId('person-header').click();
+    await shown(page).getByRole('button', { name: `测试用户 ID：${u.uid}` }).click();
     await expect(page).toHaveURL(/editAvatarAndName\/index$/);
     await expect(page.getByTestId('profile-sex-value')).toHaveText('男');
     await expect(page.getByTestId('profile-nickname')).toHaveValue('测试用户');
