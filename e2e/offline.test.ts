@@ -280,6 +280,9 @@ test.describe('with the app kept in the browser', () => {
     context,
     consoleLog,
   }) => {
+    // Three tabs walked online, a restart offline, two needs-the-network toasts waited out and two pulls:
+    // about 25 s alone, more beside other journeys.
+    test.setTimeout(60_000);
     await open(page, service, '/pages/login/index');
     const { uid, record } = await account(page, service, '13800000010');
     await visitTabs(page, service);
@@ -318,9 +321,10 @@ test.describe('with the app kept in the browser', () => {
     await person.getByRole('button', { name: '订单', exact: true }).click();
     await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '网络不可用，请联网后再试');
     await expect(page).toHaveURL(/\/pages\/person\/index$/);
-    const toasts = await page.locator('ion-toast').count();
+    // The toast of 订单 is let go first: counting toasts while one leaves would see none come.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await person.getByRole('button', { name: '设置', exact: true }).click();
-    await expect(page.locator('ion-toast')).toHaveCount(toasts + 1);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
     await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', '网络不可用，请联网后再试');
     await expect(page).toHaveURL(/\/pages\/person\/index$/);
 
