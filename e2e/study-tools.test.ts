@@ -168,6 +168,16 @@ test.describe('学习提醒', () => {
     // A restart plans it again from the kept choice: the next day at 20:05.
     await page.reload();
     await expect(shown(page).getByTestId('sign-card')).toBeVisible();
+    // The kept choice is planned by code that comes after the first screen, whose wait runs on the page's
+    // clock: the clock goes on in small steps until that code is in, or a busy machine would have it
+    // plan after the long jump, for the day after.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500);
+        return page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/reminders-[\w-]+\.js$/.test(e.name)));
+      })
+      .toBe(true);
+    await page.clock.runFor(500);
     // Planned as the app starts, however late that is in the jump to a few minutes before.
     await page.clock.runFor('23:50:00');
     expect(await notices(page)).toEqual([]);
