@@ -168,16 +168,14 @@ test.describe('学习提醒', () => {
     // A restart plans it again from the kept choice: the next day at 20:05.
     await page.reload();
     await expect(shown(page).getByTestId('sign-card')).toBeVisible();
-    // The kept choice is planned by code that comes after the first screen, whose wait runs on the page's
-    // clock: the clock goes on in small steps until that code is in, or a busy machine would have it
-    // plan after the long jump, for the day after.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(500);
-        return page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/reminders-[\w-]+\.js$/.test(e.name)));
-      })
-      .toBe(true);
-    await page.clock.runFor(500);
+    // The kept choice is planned once the first screen's work is let go, which waits on the page's clock
+    // (its pictures, then idle: eight seconds of it at most). The clock goes past that in steps, each
+    // leaving the page a moment of real time for the planning code to come in, before the long jump;
+    // a busy machine would otherwise have it plan after the jump, for the day after.
+    for (let step = 0; step < 6; step++) {
+      await page.clock.runFor(2000);
+      await page.waitForTimeout(100);
+    }
     // Planned as the app starts, however late that is in the jump to a few minutes before.
     await page.clock.runFor('23:50:00');
     expect(await notices(page)).toEqual([]);
