@@ -168,16 +168,11 @@ test.describe('学习提醒', () => {
     // A restart plans it again from the kept choice: the next day at 20:05.
     await page.reload();
     await expect(shown(page).getByTestId('sign-card')).toBeVisible();
-    // The kept choice is planned once the first screen's work is let go, which waits on the page's clock
-    // (its pictures, then idle: eight seconds of it at most). The clock goes past that in steps, each
-    // leaving the page a moment of real time for the planning code to come in, before the long jump;
-    // a busy machine would otherwise have it plan after the jump, for the day after.
-    for (let step = 0; step < 6; step++) {
-      await page.clock.runFor(2000);
-      await page.waitForTimeout(100);
-    }
-    // Planned as the app starts, however late that is in the jump to a few minutes before.
-    await page.clock.runFor('23:50:00');
+    // The kept choice is planned once the first screen's work is let go, which waits on the page's clock,
+    // and then by code that comes in real time. The day goes by an hour at a time, so the planning lands
+    // early in it however busy the machine, not after one long jump (which would plan for the day after).
+    for (let hour = 0; hour < 23; hour++) await page.clock.runFor('01:00:00');
+    await page.clock.runFor('00:50:00');
     expect(await notices(page)).toEqual([]);
     await page.clock.runFor('00:20:00');
     await expect.poll(async () => (await notices(page)).map((n) => new Date(n.at).toISOString())).toEqual(['2027-01-06T12:05:00.000Z']);

@@ -16,7 +16,11 @@ export interface PersonSeed {
   color: string;
 }
 
-/** [subject (1-based), name, sort, type, lessons (columns, series) or seconds (single video/audio; the seed then gives the length of the sample media it plays), teacher (1-based)] */
+/**
+ * One course: its subject's place in `subjects` counted from 1, its name, sort, type, a count (lessons
+ * of a column or series; for a single video or audio course the seconds, which the seed replaces by
+ * the length of the sample media it plays) and its teacher's place counted from 1.
+ */
 export type CourseSeed = [number, string, 1 | 2 | 3, 0 | 1 | 2 | 3 | 4, number, number];
 
 export const subjects: SubjectSeed[] = [
